@@ -1,0 +1,38 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { installPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { windowHistory } from './platform/web/browserHistory';
+import { PageStack } from './platform/web/pageStack';
+import { installIconFont } from './static/iconfont/loadIconFont';
+import { settings } from './settings';
+import './static/styles/tokens.css';
+import './static/styles/base.css';
+import './static/iconfont/iconfont.css';
+
+function hideSplash(): void {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  // Two frames: the first screen's pixels are on screen before the splash fades.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      splash.style.opacity = '0';
+      setTimeout(() => splash.remove(), 200);
+    }),
+  );
+}
+
+let shellElement: HTMLElement | null = null;
+const stack = new PageStack(windowHistory());
+const platform = createWebPlatform(stack, () => shellElement);
+installPlatform(platform);
+platform.orientation.lockPortrait();
+installIconFont(settings.fontHost);
+
+createApp(App, {
+  stack,
+  onShell: (element: HTMLElement) => (shellElement = element),
+  onReady: hideSplash,
+}).mount('#app');
+
+void stack.start();

@@ -1,0 +1,212 @@
+import type {
+  HttpRequest,
+  HttpResult,
+  ModalOptions,
+  PaymentOutcome,
+  PaymentParams,
+  PickedImage,
+  PickedVideo,
+  Platform,
+  Position,
+  QueryFields,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+  UploadResult,
+} from '../types';
+import { resolveRouteUrl } from '../routeUrl';
+
+/** How the fake server answers one request: a result, or undefined to fall through to the next handler. */
+export type FakeHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult> | undefined;
+export type FakeUploadHandler = (request: UploadRequest) => UploadResult | Promise<UploadResult> | undefined;
+
+export interface FakePlatform {
+  platform: Platform;
+  /** The in-memory store: key → JSON text, as localStorage would hold it. */
+  store: Map<string, string>;
+  requests: HttpRequest[];
+  uploads: UploadRequest[];
+  toasts: ToastOptions[];
+  modals: ModalOptions[];
+  /** Every navigation call, in order: ['open', '/pages/…'], ['back', 1] … */
+  navigations: Array<[kind: 'open' | 'replace' | 'back', target: string | number]>;
+  stack: Array<{ route: string; query: QueryFields }>;
+  payments: PaymentParams[];
+  /** Answers requests whose URL contains `urlPart` (first match wins; later `on` calls take precedence). */
+  on(urlPart: string, answer: HttpResult | FakeHandler): void;
+  onUpload(urlPart: string, answer: UploadResult | FakeUploadHandler): void;
+  /** What the next pickers return; null = the member cancels. */
+  nextImages: PickedImage[] | null;
+  nextVideo: PickedVideo | null;
+  nextPosition: Position | null;
+  nextPaymentOutcome: PaymentOutcome;
+  modalAnswer: boolean;
+  system: SystemInfo;
+  /** Lets pending fake answers settle. */
+  flush(): Promise<void>;
+}
+
+export function jsonAnswer(body: unknown, statusCode = 200): HttpResult {
+  return { ok: true, statusCode, data: JSON.stringify(body) };
+}
+
+export const noAnswer: HttpResult = { ok: false, errMsg: 'request:fail' };
+
+export function defaultSystemInfo(width = 375, height = 812): SystemInfo {
+  return {
+    screenWidth: width,
+    screenHeight: height,
+    windowWidth: width,
+    windowHeight: height,
+    pixelRatio: 2,
+    statusBarHeight: 44,
+    safeArea: { top: 44, left: 0, right: width, bottom: height - 34, width, height: height - 78 },
+    safeAreaInsets: { top: 44, left: 0, right: 0, bottom: 34 },
+    platform: 'ios',
+    model: 'iPhone',
+  };
+}
+
+/**
+ * A platform for unit and component tests: a scriptable HTTP server, an in-memory store, a
+ * navigation stack without screens, and records of what the member was shown.
+ */
+export function createFakePlatform(initialStack: Array<{ route: string; query?: QueryFields }> = [{ route: 'pages/home/index' }]): FakePlatform {
+  const handlers: Array<[string, FakeHandler]> = [];
+  const uploadHandlers: Array<[string, FakeUploadHandler]> = [];
+  const fake: FakePlatform = {
+    store: new Map(),
+    requests: [],
+    uploads: [],
+    toasts: [],
+    modals: [],
+    navigations: [],
+    stack: initialStack.map((entry) => ({ route: entry.route, query: entry.query ?? {} })),
+    payments: [],
+    nextImages: null,
+    nextVideo: null,
+    nextPosition: null,
+    nextPaymentOutcome: 'paid',
+    modalAnswer: true,
+    system: defaultSystemInfo(),
+    on(urlPart, answer) {
+      handlers.unshift([urlPart, typeof answer === 'function' ? answer : () => answer]);
+    },
+    onUpload(urlPart, answer) {
+      uploadHandlers.unshift([urlPart, typeof answer === 'function' ? answer : () => answer]);
+    },
+    async flush() {
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+    platform: undefined as unknown as Platform,
+  };
+
+  const top = () => fake.stack[fake.stack.length - 1];
+
+  fake.platform = {
+    navigation: {
+      async open(url) {
+        fake.navigations.push(['open', url]);
+        const target = resolveRouteUrl(url, top()?.route ?? null);
+        if (!target) return false;
+        fake.stack.push(target);
+        return true;
+      },
+      async replace(url) {
+        fake.navigations.push(['replace', url]);
+        const target = resolveRouteUrl(url, top()?.route ?? null);
+        if (!target) return false;
+        fake.stack.pop();
+        fake.stack.push(target);
+        return true;
+      },
+      back(delta = 1) {
+        fake.navigations.push(['back', delta]);
+        for (let i = 0; i < delta && fake.stack.length > 1; i += 1) fake.stack.pop();
+      },
+      current() {
+        const entry = top();
+        return entry ? { route: entry.route, query: { ...entry.query } } : null;
+      },
+    },
+    storage: {
+      get(key) {
+        const raw = fake.store.get(key);
+        return raw === undefined ? '' : (JSON.parse(raw) as unknown);
+      },
+      set(key, value) {
+        fake.store.set(key, JSON.stringify(value === undefined ? '' : value));
+      },
+      remove(key) {
+        fake.store.delete(key);
+      },
+      clear() {
+        fake.store.clear();
+      },
+    },
+    http: {
+      async send(request) {
+        fake.requests.push(structuredClone(request));
+        for (const [part, handler] of handlers) {
+          if (!request.url.includes(part)) continue;
+          const answer = await handler(request);
+          if (answer) {
+            if (answer.ok && request.responseType === 'json' && typeof answer.data === 'string') {
+              try {
+                return { ...answer, data: JSON.parse(answer.data) as unknown };
+              } catch {
+                return answer;
+              }
+            }
+            return answer;
+          }
+        }
+        return { ok: true, statusCode: 404, data: '' };
+      },
+    },
+    uploader: {
+      async upload(request) {
+        fake.uploads.push({ ...request, formData: { ...request.formData } });
+        for (const [part, handler] of uploadHandlers) {
+          if (!request.url.includes(part)) continue;
+          const answer = await handler(request);
+          if (answer) return answer;
+        }
+        return { ok: false, errMsg: 'uploadFile:fail' };
+      },
+    },
+    system: { getInfo: () => structuredClone(fake.system) },
+    feedback: {
+      showToast: (options) => void fake.toasts.push({ ...options }),
+      hideToast: () => undefined,
+      async showModal(options) {
+        fake.modals.push({ ...options });
+        return { confirm: fake.modalAnswer, cancel: !fake.modalAnswer };
+      },
+      showLoading: () => undefined,
+      hideLoading: () => undefined,
+    },
+    pickers: {
+      chooseImage: async () => fake.nextImages,
+      chooseVideo: async () => fake.nextVideo,
+    },
+    orientation: { lockPortrait: () => undefined },
+    layout: {
+      boxOf: (element) => {
+        if (!element) return null;
+        const box = element.getBoundingClientRect();
+        return { left: box.left, top: box.top, width: box.width, height: box.height, right: box.right, bottom: box.bottom };
+      },
+    },
+    haptics: { impact: () => undefined },
+    location: { getPosition: async () => fake.nextPosition },
+    payment: {
+      async requestPayment(params) {
+        fake.payments.push({ ...params });
+        return fake.nextPaymentOutcome;
+      },
+    },
+  };
+  return fake;
+}

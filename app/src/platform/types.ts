@@ -1,0 +1,215 @@
+/** What a screen takes from "the platform": the browser today, a native shell or a fake in tests. */
+
+export type QueryFields = Record<string, string>;
+
+export interface NavigationPort {
+  /** Push the screen of a route (absolute "/pages/…", or relative to the current screen's folder) with an optional query string. */
+  open(url: string): Promise<boolean>;
+  /** Close the current screen and open the given one in its place. */
+  replace(url: string): Promise<boolean>;
+  /** Close the top `delta` screens; on the quit screen this leaves the app. */
+  back(delta?: number): void;
+  /** Route and query of the top screen, or null before the first screen opens. */
+  current(): { route: string; query: QueryFields } | null;
+}
+
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
+
+export interface StoragePort {
+  /** An absent key reads as "". */
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  /** POST: sent as a JSON body; GET: sent as query fields. */
+  data: Record<string, unknown>;
+  header?: Record<string, string>;
+  /** 'text' hands the body back as text, 'json' parses it (a body that is not JSON comes back as text). */
+  responseType: 'text' | 'json';
+  timeoutMs?: number;
+}
+
+export type HttpResult =
+  | { ok: true; statusCode: number; data: unknown }
+  | { ok: false; errMsg: string };
+
+export interface HttpPort {
+  /** Never rejects: a transport failure or time-out resolves as `{ ok: false }`. */
+  send(request: HttpRequest): Promise<HttpResult>;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** The local path of a picked file, as the picker returned it. */
+  filePath: string;
+  /** Name of the multipart part that carries the file. */
+  name: string;
+  formData: Record<string, string>;
+  timeoutMs?: number;
+  onProgress?: (fraction: number) => void;
+}
+
+export type UploadResult = { ok: true; statusCode: number; data: string } | { ok: false; errMsg: string };
+
+export interface UploaderPort {
+  upload(request: UploadRequest): Promise<UploadResult>;
+}
+
+export interface SafeArea {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+}
+
+export interface SystemInfo {
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  pixelRatio: number;
+  statusBarHeight: number;
+  /** The area not covered by notches and bars, in window coordinates. */
+  safeArea: SafeArea;
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number };
+  platform: 'ios' | 'android' | 'other';
+  /** Phone model where the user agent tells it, else "". */
+  model: string;
+}
+
+export interface SystemPort {
+  getInfo(): SystemInfo;
+}
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** Milliseconds; 1500 when absent. */
+  duration?: number;
+  position?: 'top' | 'middle' | 'bottom';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface FeedbackPort {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  /** Settles when the dialog closes. */
+  showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+}
+
+export interface PickedImage {
+  /** A local address the app can show and upload (blob: on the web). */
+  path: string;
+  size: number;
+  name: string;
+}
+
+export interface ImagePickOptions {
+  count: number;
+  sizeType: Array<'original' | 'compressed'>;
+  sourceType: Array<'album' | 'camera'>;
+}
+
+export interface PickedVideo {
+  path: string;
+  size: number;
+  name: string;
+  /** Seconds. */
+  duration: number;
+  width: number;
+  height: number;
+}
+
+export interface VideoPickOptions {
+  sourceType: Array<'album' | 'camera'>;
+  compressed?: boolean;
+  maxDuration?: number;
+}
+
+export interface PickersPort {
+  /** Resolves null when the member cancels. */
+  chooseImage(options: ImagePickOptions): Promise<PickedImage[] | null>;
+  chooseVideo(options: VideoPickOptions): Promise<PickedVideo | null>;
+}
+
+export interface OrientationPort {
+  /** Lock to upright portrait where the browser allows it; a refusal is ignored. */
+  lockPortrait(): void;
+}
+
+export interface Box {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+  right: number;
+  bottom: number;
+}
+
+export interface LayoutPort {
+  /** The element's box relative to the app's window, or null when it is not laid out. */
+  boxOf(element: Element | null | undefined): Box | null;
+}
+
+export interface HapticsPort {
+  impact(style?: 'light' | 'medium' | 'heavy'): void;
+}
+
+export interface Position {
+  longitude: number;
+  latitude: number;
+  accuracy: number;
+}
+
+export interface LocationPort {
+  /** Resolves null when the position is refused or unavailable. */
+  getPosition(options?: { timeoutMs?: number }): Promise<Position | null>;
+}
+
+export interface PaymentParams {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  paySign: string;
+}
+
+export type PaymentOutcome = 'paid' | 'failed' | 'cancelled';
+
+export interface PaymentPort {
+  /** Shows the payment sheet; settles when the member has paid, failed or cancelled. */
+  requestPayment(params: PaymentParams): Promise<PaymentOutcome>;
+}
+
+export interface Platform {
+  navigation: NavigationPort;
+  storage: StoragePort;
+  http: HttpPort;
+  uploader: UploaderPort;
+  system: SystemPort;
+  feedback: FeedbackPort;
+  pickers: PickersPort;
+  orientation: OrientationPort;
+  layout: LayoutPort;
+  haptics: HapticsPort;
+  location: LocationPort;
+  payment: PaymentPort;
+}

@@ -1,0 +1,60 @@
+import type { FeedbackPort, ToastIcon } from '../types';
+
+// The control library's toast and dialog come with the first use, so that the first screen does
+// not carry them (and their styles, which an explicit import must bring by hand).
+const loadToast = () =>
+  Promise.all([import('vant/es/toast/function-call.mjs'), import('vant/es/toast/style/index.mjs')]).then(([module]) => module);
+const loadDialog = () =>
+  Promise.all([import('vant/es/dialog/function-call.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([module]) => module);
+
+const toastType: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+  none: 'text',
+};
+
+export function createWebFeedback(): FeedbackPort {
+  // A toast hidden before its module arrived must not appear afterwards.
+  let generation = 0;
+  return {
+    showToast({ title, icon = 'success', duration = 1500, position = 'middle' }) {
+      const mine = ++generation;
+      void loadToast().then(({ showToast }) => {
+        if (mine !== generation) return;
+        showToast({ message: title, type: toastType[icon], duration, position, forbidClick: icon === 'loading' });
+      });
+    },
+    hideToast() {
+      generation += 1;
+      void loadToast().then(({ closeToast }) => closeToast(true));
+    },
+    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const { showDialog } = await loadDialog();
+      try {
+        await showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: 'var(--color-accent)',
+        });
+        return { confirm: true, cancel: false };
+      } catch {
+        return { confirm: false, cancel: true };
+      }
+    },
+    showLoading(title = '加载中') {
+      const mine = ++generation;
+      void loadToast().then(({ showLoadingToast }) => {
+        if (mine !== generation) return;
+        showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      });
+    },
+    hideLoading() {
+      generation += 1;
+      void loadToast().then(({ closeToast }) => closeToast(true));
+    },
+  };
+}

@@ -1,0 +1,31 @@
+import type { Platform } from '../types';
+import { createWebFeedback } from './feedback';
+import { createWebHaptics } from './haptics';
+import { createWebHttp } from './http';
+import { createWebLayout } from './layout';
+import { createWebLocation } from './location';
+import { createWebOrientation } from './orientation';
+import { createWebPayment } from './payment';
+import { createWebPickers } from './pickers';
+import { createWebStorage } from './storage';
+import { createWebSystem } from './system';
+import { createWebUploader } from './uploader';
+import type { PageStack } from './pageStack';
+
+/** The browser as the platform. `shell` is the app's phone-shaped column. */
+export function createWebPlatform(stack: PageStack, shell: () => HTMLElement | null): Platform {
+  return {
+    navigation: stack,
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    uploader: createWebUploader(),
+    system: createWebSystem(shell),
+    feedback: createWebFeedback(),
+    pickers: createWebPickers(),
+    orientation: createWebOrientation(),
+    layout: createWebLayout(shell),
+    haptics: createWebHaptics(),
+    location: createWebLocation(),
+    payment: createWebPayment(),
+  };
+}

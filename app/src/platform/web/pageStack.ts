@@ -1,0 +1,250 @@
+import { markRaw, shallowReactive, shallowRef, type Component } from 'vue';
+import { findRoute, type RouteRecord } from '@/routes';
+import { appConfig } from '@/app.config';
+import { createPageContext, type PageContext } from '../page';
+import { resolveRouteUrl, routeHash, targetFromHash, type RouteTarget } from '../routeUrl';
+import type { NavigationPort, QueryFields } from '../types';
+import type { BrowserHistory } from './browserHistory';
+
+export interface StackEntry {
+  id: string;
+  record: RouteRecord;
+  query: QueryFields;
+  component: Component;
+  context: PageContext;
+}
+
+/** What each history entry carries, so that a reload or the browser's back and forward find the stack again. */
+interface SavedEntry {
+  id: string;
+  route: string;
+  query: QueryFields;
+}
+interface SavedStack {
+  tovrek: 1;
+  stack: SavedEntry[];
+}
+
+function isSavedStack(state: unknown): state is SavedStack {
+  if (typeof state !== 'object' || state === null) return false;
+  const stack = (state as { stack?: unknown }).stack;
+  return (
+    (state as { tovrek?: unknown }).tovrek === 1 &&
+    Array.isArray(stack) &&
+    stack.every(
+      (entry: unknown) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        typeof (entry as SavedEntry).id === 'string' &&
+        typeof (entry as SavedEntry).route === 'string' &&
+        typeof (entry as SavedEntry).query === 'object',
+    )
+  );
+}
+
+let idCounter = 0;
+function newEntryId(): string {
+  idCounter += 1;
+  return `${Date.now().toString(36)}-${idCounter}-${Math.random().toString(36).slice(2, 7)}`;
+}
+
+export type LeaveStyle = 'animate' | 'instant';
+
+/**
+ * The navigation stack of the web app. Screens below the top stay mounted (their state and scroll
+ * position kept); each history entry of the tab mirrors one depth of the stack.
+ */
+export class PageStack implements NavigationPort {
+  readonly entries = shallowReactive<StackEntry[]>([]);
+  /** True while a screen's chunk is loading. */
+  readonly opening = shallowRef(false);
+  /** How the next removal animates: a finished swipe or the browser's own gesture must not slide twice. */
+  nextLeave: LeaveStyle = 'animate';
+  /** Decides how a removal started by the browser (its back button or its own gesture) animates. */
+  popLeaveStyle: () => LeaveStyle = () => 'animate';
+  private pendingPops = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+  private stopListening: (() => void) | null = null;
+
+  constructor(
+    private readonly history: BrowserHistory,
+    private readonly onLeaveApp: () => void = () => history.go(-1),
+  ) {}
+
+  /** Builds the stack at launch: from the saved stack of a reload, from a deep link, or the entry screen alone. */
+  async start(): Promise<void> {
+    this.stopListening = this.history.onPop((state) => void this.enqueue(() => this.handlePop(state)));
+    const saved = this.history.state;
+    const entryRoute = appConfig.entryRoute;
+    if (isSavedStack(saved) && saved.stack[0]?.route === entryRoute && saved.stack.every((entry) => findRoute(entry.route))) {
+      for (const entry of saved.stack) await this.pushEntry({ route: entry.route, query: entry.query }, entry.id);
+      return;
+    }
+    await this.pushEntry({ route: entryRoute, query: {} });
+    this.history.replace(this.snapshot(), routeHash(this.targetOf(this.top()!)));
+    const deepLink = targetFromHash(this.history.hash);
+    if (deepLink && deepLink.route !== entryRoute) {
+      if (findRoute(deepLink.route)) {
+        await this.pushEntry(deepLink);
+        this.history.push(this.snapshot(), routeHash(deepLink));
+      } else {
+        console.warn(`[navigation] no screen for "${deepLink.route}"`);
+      }
+    }
+  }
+
+  stop(): void {
+    this.stopListening?.();
+  }
+
+  top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  current(): { route: string; query: QueryFields } | null {
+    const top = this.top();
+    return top ? { route: top.record.path, query: { ...top.query } } : null;
+  }
+
+  open(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url);
+      if (!target) return false;
+      this.top()?.context.fire('hide');
+      await this.pushEntry(target);
+      this.history.push(this.snapshot(), routeHash(target));
+      return true;
+    });
+  }
+
+  replace(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url);
+      if (!target) return false;
+      const old = this.top();
+      if (old && this.entries.length > 1) {
+        this.nextLeave = 'instant';
+        this.removeTop();
+      }
+      await this.pushEntry(target);
+      if (old && this.entries.length === 1) {
+        // Replacing the bottom screen: the old one goes after the new one is in place.
+        this.entries.splice(0, 1);
+        old.context.fire('unload');
+      }
+      this.history.replace(this.snapshot(), routeHash(target));
+      return true;
+    });
+  }
+
+  back(delta = 1): void {
+    void this.enqueue(async () => {
+      const top = this.top();
+      if (!top) return;
+      if (top.record.quit || this.entries.length === 1) {
+        this.onLeaveApp();
+        return;
+      }
+      const count = Math.max(1, Math.min(Math.floor(delta) || 1, this.entries.length - 1));
+      for (let i = 0; i < count; i += 1) this.removeTop();
+      this.top()?.context.fire('show');
+      this.pendingPops += 1;
+      this.history.go(-count);
+    });
+  }
+
+  /** Called by the swipe gesture once the top screen has slid away under the finger. */
+  backWithoutAnimation(): void {
+    this.nextLeave = 'instant';
+    this.back(1);
+  }
+
+  private resolve(url: string): RouteTarget | null {
+    const target = resolveRouteUrl(url, this.top()?.record.path ?? null);
+    if (!target || !findRoute(target.route)) {
+      console.warn(`[navigation] no screen for "${url}": the stack is left as it is`);
+      return null;
+    }
+    return target;
+  }
+
+  private async pushEntry(target: RouteTarget, id = newEntryId()): Promise<void> {
+    const record = findRoute(target.route);
+    if (!record) throw new Error(`unknown route ${target.route}`);
+    const slow = setTimeout(() => (this.opening.value = true), 150);
+    try {
+      const loaded = await record.screen();
+      const component = 'default' in loaded ? (loaded.default as Component) : (loaded as Component);
+      this.entries.push({
+        id,
+        record,
+        query: { ...target.query },
+        component: markRaw(component),
+        context: createPageContext(id, record.path, target.query),
+      });
+    } finally {
+      clearTimeout(slow);
+      this.opening.value = false;
+    }
+  }
+
+  private removeTop(): void {
+    const top = this.entries.pop();
+    top?.context.fire('unload');
+  }
+
+  private async handlePop(state: unknown): Promise<void> {
+    if (this.pendingPops > 0) {
+      this.pendingPops -= 1;
+      return;
+    }
+    if (!isSavedStack(state)) {
+      // A hash typed into the address bar: open that screen above the current one.
+      const target = targetFromHash(this.history.hash);
+      if (target && findRoute(target.route)) {
+        this.top()?.context.fire('hide');
+        await this.pushEntry(target);
+        this.history.replace(this.snapshot(), routeHash(target));
+      } else {
+        this.history.replace(this.snapshot(), routeHash(this.targetOf(this.top()!)));
+      }
+      return;
+    }
+    let common = 0;
+    while (common < this.entries.length && common < state.stack.length && this.entries[common]!.id === state.stack[common]!.id) {
+      common += 1;
+    }
+    if (common === 0) return;
+    const closing = this.entries.length - common;
+    if (closing > 0) this.nextLeave = this.popLeaveStyle();
+    for (let i = 0; i < closing; i += 1) this.removeTop();
+    const reopening = state.stack.slice(common);
+    if (reopening.length) {
+      this.top()?.context.fire('hide');
+      for (const saved of reopening) {
+        if (!findRoute(saved.route)) break;
+        await this.pushEntry({ route: saved.route, query: saved.query }, saved.id);
+      }
+    } else if (closing > 0) {
+      this.top()?.context.fire('show');
+    }
+  }
+
+  private targetOf(entry: StackEntry): RouteTarget {
+    return { route: entry.record.path, query: entry.query };
+  }
+
+  private snapshot(): SavedStack {
+    return {
+      tovrek: 1,
+      stack: this.entries.map((entry) => ({ id: entry.id, route: entry.record.path, query: { ...entry.query } })),
+    };
+  }
+
+  /** Navigation requests run one after another, so two quick taps cannot interleave. */
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}

@@ -1,0 +1,135 @@
+import { onBeforeUnmount, onMounted, type Ref } from 'vue';
+
+export interface SwipeBackOptions {
+  /** The element that holds the stack's pages. */
+  container: Ref<HTMLElement | null>;
+  /** Whether the top screen may be swiped away now. */
+  canSwipe: () => boolean;
+  topElement: () => HTMLElement | null;
+  belowElement: () => HTMLElement | null;
+  /** The top screen has slid away: close it without a second animation. */
+  commit: () => void;
+}
+
+/** Touches that start this close to the left edge belong to the gesture. */
+export const EDGE_WIDTH_PX = 24;
+/** Past this share of the width, or flicked faster than FLICK_PX_PER_MS, the release closes the screen. */
+export const COMMIT_SHARE = 0.33;
+export const FLICK_PX_PER_MS = 0.5;
+const DIRECTION_LOCK_PX = 8;
+const BELOW_OFFSET_SHARE = 0.3;
+const SETTLE_MS = 220;
+
+/** The edge swipe that closes the top screen, the screen following the finger. */
+export function useSwipeBack(options: SwipeBackOptions): { lastEdgeGestureAt: () => number } {
+  let startX = 0;
+  let startY = 0;
+  let lastX = 0;
+  let lastTime = 0;
+  let velocity = 0;
+  let state: 'idle' | 'pending' | 'dragging' = 'idle';
+  let edgeGestureAt = 0;
+  let top: HTMLElement | null = null;
+  let below: HTMLElement | null = null;
+
+  const width = () => options.container.value?.clientWidth ?? window.innerWidth;
+  const left = () => options.container.value?.getBoundingClientRect().left ?? 0;
+
+  function place(dx: number, animate: boolean): void {
+    const w = width();
+    const transition = animate ? `transform ${SETTLE_MS}ms ease-out` : 'none';
+    if (top) {
+      top.style.transition = transition;
+      top.style.transform = `translateX(${dx}px)`;
+    }
+    if (below) {
+      below.style.transition = transition;
+      below.style.transform = `translateX(${-BELOW_OFFSET_SHARE * (w - dx)}px)`;
+    }
+  }
+
+  function clear(): void {
+    for (const element of [top, below]) {
+      if (!element) continue;
+      element.style.transition = '';
+      element.style.transform = '';
+    }
+    top = null;
+    below = null;
+  }
+
+  function onStart(event: TouchEvent): void {
+    const touch = event.touches[0];
+    if (!touch || event.touches.length > 1) return;
+    const x = touch.clientX - left();
+    if (x > EDGE_WIDTH_PX) return;
+    edgeGestureAt = Date.now();
+    if (!options.canSwipe()) return;
+    state = 'pending';
+    startX = lastX = touch.clientX;
+    startY = touch.clientY;
+    lastTime = event.timeStamp;
+    velocity = 0;
+  }
+
+  function onMove(event: TouchEvent): void {
+    if (state === 'idle') return;
+    const touch = event.touches[0];
+    if (!touch) return;
+    const dx = touch.clientX - startX;
+    const dy = touch.clientY - startY;
+    if (state === 'pending') {
+      if (Math.abs(dy) > DIRECTION_LOCK_PX && Math.abs(dy) > Math.abs(dx)) {
+        state = 'idle';
+        return;
+      }
+      if (dx < DIRECTION_LOCK_PX) return;
+      state = 'dragging';
+      top = options.topElement();
+      below = options.belowElement();
+    }
+    event.preventDefault();
+    const elapsed = event.timeStamp - lastTime;
+    if (elapsed > 0) velocity = (touch.clientX - lastX) / elapsed;
+    lastX = touch.clientX;
+    lastTime = event.timeStamp;
+    place(Math.max(0, dx), false);
+  }
+
+  function onEnd(): void {
+    if (state !== 'dragging') {
+      state = 'idle';
+      return;
+    }
+    state = 'idle';
+    edgeGestureAt = Date.now();
+    const dx = Math.max(0, lastX - startX);
+    const w = width();
+    const closing = dx > w * COMMIT_SHARE || (velocity > FLICK_PX_PER_MS && dx > DIRECTION_LOCK_PX);
+    place(closing ? w : 0, true);
+    window.setTimeout(() => {
+      if (closing) options.commit();
+      // The leaving page is removed by commit; the page below settles at its resting place.
+      clear();
+    }, SETTLE_MS);
+  }
+
+  onMounted(() => {
+    const element = options.container.value;
+    if (!element) return;
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchmove', onMove, { passive: false });
+    element.addEventListener('touchend', onEnd, { passive: true });
+    element.addEventListener('touchcancel', onEnd, { passive: true });
+  });
+  onBeforeUnmount(() => {
+    const element = options.container.value;
+    if (!element) return;
+    element.removeEventListener('touchstart', onStart);
+    element.removeEventListener('touchmove', onMove);
+    element.removeEventListener('touchend', onEnd);
+    element.removeEventListener('touchcancel', onEnd);
+  });
+
+  return { lastEdgeGestureAt: () => edgeGestureAt };
+}
