@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/platform/fake';
+import { settings } from '@/settings';
+import { request, type RawResponse } from './resource';
+import { updateInfo } from './common';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake.platform);
+  fake.on('/appapi.php', jsonAnswer({ errorCode: 0, errorMsg: 'success', result: {} }));
+});
+
+async function sent(data: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+  await request({ url: '/appapi.php?c=Login&a=login', data, ...extra }).catch(() => undefined);
+  return fake.requests.at(-1)!;
+}
+
+describe('decoration', () => {
+  // Stored tickets and position replace the caller's fields; an empty store adds none of them.
+  it('copies stored tickets and position over the caller fields', async () => {
+    fake.platform.storage.set('ticket', 'T1');
+    fake.platform.storage.set('v20_ticket', 'V1');
+    fake.platform.storage.set('lng', 87.6);
+    fake.platform.storage.set('lat', 43.8);
+    const request = await sent({ ticket: 'mine' });
+    expect(request.data).toMatchObject({ ticket: 'T1', v20_ticket: 'V1', lng: 87.6, lat: 43.8 });
+  });
+
+  it('leaves the caller fields alone when the store is empty', async () => {
+    const request = await sent({ ticket: 'mine' });
+    expect(request.data.ticket).toBe('mine');
+    for (const key of ['v20_ticket', 'lng', 'lat']) expect(request.data).not.toHaveProperty(key);
+  });
+
+  // A default fills a field only when it is empty: absent, "", 0 or false.
+  it.each([
+    [{}, 60200, 'packapp'],
+    [{ app_version: 0, app_type: '' }, 60200, 'packapp'],
+    [{ app_version: false }, 60200, 'packapp'],
+    [{ app_version: 85, app_type: 'android' }, 85, 'android'],
+  ])('defaults for %j', async (fields, version, type) => {
+    const request = await sent({ ...fields });
+    expect(request.data).toMatchObject({
+      app_version: version,
+      app_type: type,
+      'Device-Id': 'packapp',
+      networkType: '4g',
+      wxapp_type: 'plat',
+    });
+  });
+
+  it.each([
+    ['男', 1],
+    ['女', 2],
+    ['未知', 0],
+    [1, 0],
+    [2, 0],
+  ])('sex %j goes out as %j', async (sex, code) => {
+    expect((await sent({ sex })).data.sex).toBe(code);
+  });
+
+  it('leaves an absent sex absent', async () => {
+    expect((await sent({})).data).not.toHaveProperty('sex');
+  });
+
+  it('adds its fields to the caller record itself and always POSTs JSON to baseUrl', async () => {
+    const fields: Record<string, unknown> = { phone: '13800000000' };
+    const request = await sent(fields, { method: 'GET', header: { 'Content-type': 'text/plain' }, responseType: 'json' });
+    expect(fields.app_version).toBe(60200);
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(`${settings.baseUrl}/appapi.php?c=Login&a=login`);
+    expect(request.header).toEqual({ 'Content-type': 'application/json' });
+    expect(request.responseType).toBe('text');
+  });
+});
+
+describe('answers', () => {
+  it('hands the body back as text and fulfils on 200', async () => {
+    const complete = vi.fn<(response: RawResponse) => void>();
+    const body = await request({ url: '/appapi.php?c=Login&a=login', data: {}, complete });
+    expect(JSON.parse(body)).toMatchObject({ errorCode: 0 });
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(complete.mock.calls[0]![0].statusCode).toBe(200);
+    expect(typeof complete.mock.calls[0]![0].data).toBe('string');
+  });
+
+  it('runs complete once and fails the pending result on a 500', async () => {
+    fake.on('/boom', { ok: true, statusCode: 500, data: 'oops' });
+    const complete = vi.fn();
+    await expect(request({ url: '/boom', data: {}, complete })).rejects.toBeUndefined();
+    expect(complete).toHaveBeenCalledExactlyOnceWith({ statusCode: 500, data: 'oops' });
+  });
+
+  it('runs complete and the failure handler once when no answer arrives', async () => {
+    fake.on('/silent', noAnswer);
+    const complete = vi.fn();
+    const fail = vi.fn();
+    await expect(request({ url: '/silent', data: {}, complete, fail })).rejects.toBeUndefined();
+    expect(complete).toHaveBeenCalledOnce();
+    expect(complete.mock.calls[0]![0].data).toBeUndefined();
+    expect(fail).toHaveBeenCalledOnce();
+  });
+});
+
+describe('updateInfo', () => {
+  it('sends only the decoration and stores result.user', async () => {
+    fake.on('Login&a=login', jsonAnswer({ errorCode: 0, errorMsg: 'success', result: { user: { uid: 7, nickname: '阿依' } } }));
+    updateInfo();
+    await fake.flush();
+    expect(Object.keys(fake.requests[0]!.data).sort()).toEqual(['Device-Id', 'app_type', 'app_version', 'networkType', 'wxapp_type']);
+    expect(fake.platform.storage.get('user')).toEqual({ uid: 7, nickname: '阿依' });
+  });
+
+  it.each([['not json'], [JSON.stringify({ errorCode: 0 })]])('stores nothing for the body %s', async (body) => {
+    fake.on('Login&a=login', { ok: true, statusCode: 200, data: body });
+    updateInfo();
+    await fake.flush();
+    expect(fake.store.has('user')).toBe(false);
+  });
+});

@@ -1,0 +1,94 @@
+import { http, storage } from '@/platform';
+import { appConfig } from '@/app.config';
+import { settings } from '@/settings';
+
+/** What `complete` receives: the status code and the body text; no body when no answer came. */
+export interface RawResponse {
+  statusCode: number;
+  data?: string;
+  errMsg?: string;
+}
+
+export interface RequestDescription {
+  /** A path that begins with "/", query included for the appapi family. */
+  url: string;
+  /** The fields; the client adds its own to this very record. */
+  data: Record<string, unknown>;
+  /** Runs once per request, answered or not. */
+  complete?: (response: RawResponse) => void;
+  /** Passed through: runs when no answer arrived. */
+  fail?: (error: { errMsg: string }) => void;
+  // Callers may pass these; the client's own values always replace them.
+  method?: string;
+  header?: Record<string, string>;
+  responseType?: string;
+  dataType?: string;
+  success?: unknown;
+}
+
+export const FIXED_HEADER = { 'Content-type': 'application/json' } as const;
+
+/** Defaults for fields the caller left empty (absent, "", 0 or false). */
+export const DEFAULT_FIELDS = {
+  'Device-Id': 'packapp',
+  app_type: 'packapp',
+  app_version: 60200,
+  networkType: '4g',
+  wxapp_type: 'plat',
+} as const;
+
+const STORED_FIELDS = ['ticket', 'v20_ticket', 'lng', 'lat'] as const;
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0 || value === false;
+}
+
+/** "男" → 1, "女" → 2, anything else → 0. */
+export function sexCode(sex: unknown): 0 | 1 | 2 {
+  if (sex === '男') return 1;
+  if (sex === '女') return 2;
+  return 0;
+}
+
+/** Adds the session, position, device and version fields to `fields`, in place. */
+export function decorate(fields: Record<string, unknown>): Record<string, unknown> {
+  for (const key of STORED_FIELDS) {
+    const stored = storage.get(key);
+    if (!isEmpty(stored)) fields[key] = stored;
+  }
+  for (const [key, value] of Object.entries(DEFAULT_FIELDS)) {
+    if (isEmpty(fields[key])) fields[key] = value;
+  }
+  if (!isEmpty(fields.sex)) fields.sex = sexCode(fields.sex);
+  return fields;
+}
+
+/**
+ * POSTs `data` to `baseUrl` + `url` and hands the body back as text. The pending result is
+ * fulfilled with the body on status 200 and fails otherwise; `complete` runs either way.
+ */
+export function request(description: RequestDescription): Promise<string> {
+  const url = `${settings.baseUrl}${description.url}`;
+  const fields = decorate(description.data);
+  const pending = http
+    .send({
+      url,
+      method: 'POST',
+      data: fields,
+      header: { ...FIXED_HEADER },
+      responseType: 'text',
+      timeoutMs: appConfig.timeoutsMs.request,
+    })
+    .then((result) => {
+      const response: RawResponse = result.ok
+        ? { statusCode: result.statusCode, data: typeof result.data === 'string' ? result.data : JSON.stringify(result.data) }
+        : { statusCode: 0, errMsg: result.errMsg };
+      if (!result.ok) description.fail?.({ errMsg: result.errMsg });
+      description.complete?.(response);
+      if (response.statusCode !== 200 || response.data === undefined) throw undefined;
+      return response.data;
+    });
+  // Most callers rely on `complete` alone; an ignored failure must not surface as unhandled.
+  pending.catch(() => undefined);
+  return pending;
+}
