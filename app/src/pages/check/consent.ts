@@ -1,0 +1,24 @@
+import { reactive } from 'vue';
+import { feedback, navigation } from '@/platform';
+
+export const CONSENT_REQUIRED_TOAST = '请先查看并同意隐私政策';
+
+/** The consent screen: the notice panel, its tick, and accepting or declining. */
+export function useConsent() {
+  const state = reactive({ show: false, nextShow: false });
+
+  return {
+    state,
+    openNotice: () => (state.show = true),
+    toggleTick: () => (state.nextShow = !state.nextShow),
+    /** Declining only hides the panel; the tick stays as it was. */
+    decline: () => (state.show = false),
+    accept(): void {
+      if (state.nextShow) {
+        void navigation.open('/pages/home/index');
+        return;
+      }
+      feedback.showToast({ title: CONSENT_REQUIRED_TOAST, icon: 'none' });
+    },
+  };
+}

@@ -1,0 +1,170 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageStack } from './pageStack';
+import type { BrowserHistory } from './browserHistory';
+
+/** A session history with the browser's semantics: push drops forward entries, go() pops asynchronously. */
+function fakeHistory(initialHash = '') {
+  const entries: Array<{ state: unknown; hash: string }> = [{ state: null, hash: initialHash }];
+  let index = 0;
+  const listeners = new Set<(state: unknown) => void>();
+  const history: BrowserHistory & { entries: typeof entries; index: () => number; browserBack: () => void; left: boolean } = {
+    entries,
+    left: false,
+    index: () => index,
+    get state() {
+      return entries[index]!.state;
+    },
+    get hash() {
+      return entries[index]!.hash;
+    },
+    push(state, hash) {
+      entries.splice(index + 1);
+      entries.push({ state: structuredClone(state), hash });
+      index += 1;
+    },
+    replace(state, hash) {
+      entries[index] = { state: structuredClone(state), hash };
+    },
+    go(delta) {
+      const target = index + delta;
+      if (target < 0) {
+        history.left = true;
+        return;
+      }
+      index = Math.min(target, entries.length - 1);
+      queueMicrotask(() => listeners.forEach((listener) => listener(entries[index]!.state)));
+    },
+    browserBack() {
+      history.go(-1);
+    },
+    onPop(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return history;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const routesOf = (stack: PageStack) => stack.entries.map((entry) => entry.record.path);
+
+/** Fires load and show the way the page host does when an entry mounts. */
+function mountNewEntries(stack: PageStack) {
+  for (const entry of stack.entries) if (!entry.context.loaded) entry.context.fire('load');
+}
+
+describe('page stack', () => {
+  let history: ReturnType<typeof fakeHistory>;
+  let stack: PageStack;
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    history = fakeHistory();
+    stack = new PageStack(history, () => (history.left = true));
+    await stack.start();
+  });
+
+  it('starts with the entry screen and mirrors each open in the address bar', async () => {
+    expect(routesOf(stack)).toEqual(['pages/home/index']);
+    await stack.open('/pages/shop/index/index?store_id=3');
+    expect(history.hash).toBe('#/pages/shop/index/index?store_id=3');
+    expect(stack.current()).toEqual({ route: 'pages/shop/index/index', query: { store_id: '3' } });
+  });
+
+  it('leaves the stack alone for a path outside the table', async () => {
+    expect(await stack.open('/pages/nowhere/index')).toBe(false);
+    expect(routesOf(stack)).toEqual(['pages/home/index']);
+    expect(history.entries).toHaveLength(1);
+    expect(console.warn).toHaveBeenCalled();
+  });
+
+  it('resolves routes relative to the current screen', async () => {
+    await stack.open('/pages/user/user');
+    await stack.open('../index/index');
+    expect(stack.current()?.route).toBe('pages/index/index');
+  });
+
+  it('closes the top screen on the browser back and fires show below', async () => {
+    await stack.open('/pages/shop/market/index');
+    mountNewEntries(stack);
+    const show = vi.fn();
+    stack.entries[0]!.context.on('show', show);
+    history.browserBack();
+    await settle();
+    expect(routesOf(stack)).toEqual(['pages/home/index']);
+    expect(show).toHaveBeenCalledOnce();
+  });
+
+  it('goes back in history exactly once per app back, so the late popstate closes nothing more', async () => {
+    await stack.open('/pages/shop/market/index');
+    await stack.open('/pages/productDetails/index/index?goods_id=1');
+    stack.back();
+    stack.back();
+    await settle();
+    await settle();
+    expect(routesOf(stack)).toEqual(['pages/home/index']);
+    expect(history.index()).toBe(0);
+  });
+
+  it('leaves the app on back from the quit screen', async () => {
+    stack.back();
+    await settle();
+    expect(history.left).toBe(true);
+    expect(routesOf(stack)).toEqual(['pages/home/index']);
+  });
+
+  it('holds the same route twice, each entry with its own context', async () => {
+    await stack.open('/pages/live/index/index');
+    await stack.open('/pages/video/index/index');
+    await stack.open('/pages/live/index/index');
+    const hubs = stack.entries.filter((entry) => entry.record.path === 'pages/live/index/index');
+    expect(hubs).toHaveLength(2);
+    expect(hubs[0]!.context).not.toBe(hubs[1]!.context);
+  });
+
+  it('replaces the top screen in place', async () => {
+    await stack.open('/pages/settings/authentication');
+    await stack.replace('/pages/settings/all/index');
+    expect(routesOf(stack)).toEqual(['pages/home/index', 'pages/settings/all/index']);
+    expect(history.entries).toHaveLength(2);
+    expect(history.hash).toBe('#/pages/settings/all/index');
+  });
+
+  it('rebuilds the whole stack from the saved history entry after a reload', async () => {
+    await stack.open('/pages/shop/market/index');
+    await stack.open('/pages/shop/index/index?store_id=2');
+    const ids = stack.entries.map((entry) => entry.id);
+    const reloaded = new PageStack(history);
+    await reloaded.start();
+    expect(routesOf(reloaded)).toEqual(['pages/home/index', 'pages/shop/market/index', 'pages/shop/index/index']);
+    expect(reloaded.entries.map((entry) => entry.id)).toEqual(ids);
+    expect(reloaded.current()?.query).toEqual({ store_id: '2' });
+  });
+
+  it('puts a deep-linked screen above the entry screen', async () => {
+    const linked = fakeHistory('#/pages/shop/index/index?store_id=3');
+    const deep = new PageStack(linked);
+    await deep.start();
+    expect(routesOf(deep)).toEqual(['pages/home/index', 'pages/shop/index/index']);
+    expect(linked.entries.map((entry) => entry.hash)).toEqual(['#/pages/home/index', '#/pages/shop/index/index?store_id=3']);
+  });
+
+  it('ignores a deep link outside the table', async () => {
+    const linked = fakeHistory('#/pages/secret/admin');
+    const deep = new PageStack(linked);
+    await deep.start();
+    expect(routesOf(deep)).toEqual(['pages/home/index']);
+  });
+
+  it('fires load once and hide when covered', async () => {
+    mountNewEntries(stack);
+    const home = stack.entries[0]!.context;
+    const hide = vi.fn();
+    home.on('hide', hide);
+    const load = vi.fn();
+    home.on('load', load);
+    home.fire('load');
+    await stack.open('/pages/hotal/index/index');
+    expect(load).not.toHaveBeenCalled();
+    expect(hide).toHaveBeenCalledOnce();
+  });
+});
