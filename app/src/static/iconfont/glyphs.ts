@@ -1,0 +1,31 @@
+// Written by tools/iconfont/build.ts together with the font; change the table there and rebuild.
+export const iconGlyphs = {
+  'icon-dizhi': 0xe62e,
+  'icon-caogaoxiang': 0xe64f,
+  'icon-goumaicantuan': 0xe625,
+  'icon-shouji': 0xe602,
+  'icon-renzhengdunpaianquanbaozhangzhibao': 0xe7f3,
+  'icon-denglu-yonghuming': 0xe60c,
+  'icon-mendian1': 0xe682,
+  'icon-a-xiangcezhaopian-m': 0xe7e4,
+  'icon-sousuo': 0xe632,
+  'icon-shaixuan': 0xe61e,
+  'icon-yanjing_xianshi_o': 0xebcc,
+  'icon-jia': 0xe601,
+  'icon-wode': 0xe619,
+  'icon-xiaoxi': 0xe86f,
+  'icon-aixin1': 0xe8c3,
+  'icon-aixin_shixin': 0xeca1,
+  'icon-shoucang1': 0xe600,
+  'icon-fenxiang': 0xe6a5,
+  'icon-shoucang': 0xe906,
+  'icon-jianyi': 0xe6d3,
+  'icon-aixin': 0xe83f,
+  'icon-mendian': 0xe951,
+  'icon-shangcheng-fill': 0xe6b3,
+  'icon-shangpu': 0xe626,
+  'icon-wuliukuaidi': 0xe616,
+  'icon-qishou': 0xe60b,
+} as const;
+
+export type IconFontName = keyof typeof iconGlyphs;
