@@ -1,0 +1,84 @@
+import zlib from 'node:zlib';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyMultipart from '@fastify/multipart';
+import type { Settings } from './settings';
+import { openDatabase } from './db/database';
+import { runSeeds } from './db/seed/seed';
+import { createServices } from './services';
+import type { ServiceOptions } from './services';
+import { loadAppapiRegistry } from './appapi/registry';
+import { loadV20Registry } from './v20/registry';
+import { apiRoutes } from './api/routes';
+import { installErrorHandler } from './http/errorHandler';
+import { familyOf, failure } from './http/envelope';
+import { ApiError } from './http/errors';
+import { appIsBuilt, registerStatic } from './http/static';
+import { registerOutboxRoute } from './sms/routes';
+import { registerServerPlugins } from './plugins/index';
+
+export interface BuildOptions extends ServiceOptions {
+  /** false silences the log (tests). */
+  logger?: boolean;
+}
+
+export const API_PREFIXES = ['', '/devapi'] as const;
+
+const RESERVED = /^\/(devapi|appapi\.php|v20|assets|uploads|app-assets|dev)(\/|$)/;
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: settings.logLevel },
+    // Request lines would carry tickets in GET query fields.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: false,
+  });
+  const db = openDatabase(settings.dataDir);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  try {
+    const services = createServices(db, settings, app.log, options);
+    await runSeeds({ db, settings, now: services.now() });
+    const [appapi, v20] = await Promise.all([loadAppapiRegistry(), loadV20Registry()]);
+
+    installErrorHandler(app);
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    });
+    await app.register(fastifyCompress, {
+      global: true,
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      // Default brotli quality is far too slow for answers made per request.
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    });
+    await app.register(fastifyMultipart, { throwFileSizeLimit: true });
+
+    for (const prefix of API_PREFIXES) {
+      await app.register(apiRoutes, { prefix, services, appapi, v20 });
+    }
+    if (services.outbox) registerOutboxRoute(app, services.outbox);
+    await registerServerPlugins(app, services);
+    await registerStatic(app, settings, services.uploads.dir);
+
+    const built = appIsBuilt(settings);
+    app.setNotFoundHandler(async (request, reply) => {
+      const family = familyOf(request.url);
+      if (family) return reply.code(404).send(failure(family, new ApiError('notFound', '接口不存在')));
+      const path = request.url.split('?')[0] ?? '/';
+      // Deep links into the app get the app itself.
+      if (built && request.method === 'GET' && !RESERVED.test(path) && request.headers.accept?.includes('text/html')) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      return reply.code(404).send({ error: 'Not found' });
+    });
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

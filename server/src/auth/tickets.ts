@@ -1,0 +1,55 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { Family } from '../http/envelope';
+import type { RawFields } from '../http/fields';
+import type { Member, MemberStore } from '../members/store';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MAX_TICKET_LENGTH = 200;
+
+/** The request field that carries each family's ticket. */
+export const ticketField: Record<Family, 'ticket' | 'v20_ticket'> = { appapi: 'ticket', v20: 'v20_ticket' };
+
+export interface TicketPair {
+  ticket: string;
+  v20_ticket: string;
+}
+
+const hashOf = (ticket: string): Buffer => createHash('sha256').update(ticket).digest();
+
+export function createTicketStore(db: Database, members: MemberStore, ttlDays: number) {
+  const insert = db.prepare<[Buffer, number, Family, number, number]>(
+    'INSERT INTO tickets (hash, uid, family, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const lookup = db.prepare<[Buffer, Family, number], { uid: number }>(
+    'SELECT uid FROM tickets WHERE hash = ? AND family = ? AND expires_at > ?',
+  );
+  const purge = db.prepare<[number]>('DELETE FROM tickets WHERE expires_at <= ?');
+
+  /** The member a ticket names, or null when it is unknown, expired or of the other family. */
+  function memberFor(ticket: string, family: Family, now: number): Member | null {
+    if (!ticket || ticket.length > MAX_TICKET_LENGTH) return null;
+    const row = lookup.get(hashOf(ticket), family, now);
+    return row ? members.byUid(row.uid) : null;
+  }
+
+  return {
+    /** Issues a fresh pair; call inside the sign-in's transaction. */
+    issue(uid: number, now: number): TicketPair {
+      purge.run(now);
+      const expires = now + ttlDays * DAY_MS;
+      const pair = { ticket: randomBytes(32).toString('base64url'), v20_ticket: randomBytes(32).toString('base64url') };
+      insert.run(hashOf(pair.ticket), uid, 'appapi', now, expires);
+      insert.run(hashOf(pair.v20_ticket), uid, 'v20', now, expires);
+      return pair;
+    },
+    memberFor,
+    /** Reads `ticket` (appapi) or `v20_ticket` (v20) from the fields; any uid in them is ignored. */
+    memberFromTicket(fields: RawFields, family: Family, now: number): Member | null {
+      const value = fields[ticketField[family]];
+      return typeof value === 'string' ? memberFor(value.trim(), family, now) : null;
+    },
+  };
+}
+
+export type TicketStore = ReturnType<typeof createTicketStore>;

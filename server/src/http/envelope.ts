@@ -1,0 +1,43 @@
+import { ApiError, codes } from './errors';
+
+export type Family = 'appapi' | 'v20';
+
+export interface AppapiEnvelope {
+  errorCode: number;
+  errorMsg: string;
+  result: unknown;
+}
+
+export interface V20Envelope {
+  status: number;
+  msg: string;
+  data: unknown;
+}
+
+export const V20_SUCCESS = 1000;
+
+export function success(family: Family, payload: unknown): AppapiEnvelope | V20Envelope {
+  // Callers test errorCode 0 or errorMsg "success" depending on the screen, so both hold.
+  return family === 'appapi'
+    ? { errorCode: 0, errorMsg: 'success', result: payload ?? {} }
+    : { status: V20_SUCCESS, msg: 'success', data: payload ?? {} };
+}
+
+export function failure(family: Family, error: ApiError): AppapiEnvelope | V20Envelope {
+  return family === 'appapi'
+    ? { errorCode: error.code, errorMsg: error.message, result: {} }
+    : { status: error.code, msg: error.message, data: {} };
+}
+
+export const internalFailure = (family: Family): AppapiEnvelope | V20Envelope =>
+  failure(family, new ApiError('internal', '服务器繁忙，请稍后再试'));
+
+/** Which family a path belongs to, with or without the /devapi prefix. */
+export function familyOf(url: string): Family | null {
+  const path = url.replace(/^\/devapi(?=\/)/, '');
+  if (path.startsWith('/appapi.php')) return 'appapi';
+  if (path.startsWith('/v20/')) return 'v20';
+  return null;
+}
+
+export { codes };

@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Settings } from '../settings';
+
+const YEAR = 'public, max-age=31536000, immutable';
+
+// Vite writes its hashed files here (build.assetsDir); /assets/ is the asset store.
+export const APP_ASSETS_DIR = 'app-assets';
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Tovrek</title></head>
+<body style="font-family:sans-serif;padding:2em;line-height:1.6">
+<h1>Tovrek</h1>
+<p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>, which builds first), then reload this page.</p>
+<p>The backend is running: the API, the asset store at /assets/ and the uploads are served.</p>
+</body></html>`;
+
+export function appIsBuilt(settings: Settings): boolean {
+  return fs.existsSync(path.join(settings.appDistDir, 'index.html'));
+}
+
+/** The built app at /, the asset store at /assets/, uploaded files at /uploads/. */
+export async function registerStatic(app: FastifyInstance, settings: Settings, uploadsDir: string): Promise<void> {
+  const built = appIsBuilt(settings);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: settings.appDistDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, file: string) => {
+        const hashed = file.startsWith(path.join(settings.appDistDir, APP_ASSETS_DIR) + path.sep);
+        reply.header('cache-control', hashed ? YEAR : 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT_PAGE));
+  }
+
+  fs.mkdirSync(settings.assetsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: settings.assetsDir,
+    prefix: '/assets/',
+    decorateReply: !built,
+    index: false,
+    // Asset pictures keep their names when redrawn, so they are cached for a while only.
+    maxAge: '1h',
+  });
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply) => {
+      reply.header('cache-control', YEAR);
+      reply.header('x-content-type-options', 'nosniff');
+    },
+  });
+}

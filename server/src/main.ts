@@ -1,0 +1,24 @@
+import { readSettings } from './settings';
+import { buildServer } from './app';
+
+const settings = readSettings();
+const app = await buildServer(settings);
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+console.log(`Tovrek is ready at http://${settings.host}:${port}/`);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Tovrek did not close cleanly:', error);
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -1,0 +1,52 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { Settings } from './settings';
+import { createMemberStore } from './members/store';
+import type { MemberStore } from './members/store';
+import { createTicketStore } from './auth/tickets';
+import type { TicketStore } from './auth/tickets';
+import { createSmsCodes } from './sms/codes';
+import type { SmsCodes } from './sms/codes';
+import { DemoOutbox, UnconfiguredSmsSender } from './sms/sender';
+import type { SmsSender } from './sms/sender';
+import { createUploadStore } from './uploads/store';
+import type { UploadStore } from './uploads/store';
+
+/** What endpoint handlers and route plugins work with; one set per server. */
+export interface Services {
+  db: Database;
+  settings: Settings;
+  /** Milliseconds since 1970; tests move it by hand. */
+  now(): number;
+  log: FastifyBaseLogger;
+  members: MemberStore;
+  tickets: TicketStore;
+  sms: SmsCodes;
+  /** Set in demo mode only. */
+  outbox: DemoOutbox | null;
+  uploads: UploadStore;
+}
+
+export interface ServiceOptions {
+  now?: () => number;
+  /** Where demo-mode SMS codes are printed; the console by default. */
+  printSms?: (line: string) => void;
+  smsSender?: SmsSender;
+}
+
+export function createServices(db: Database, settings: Settings, log: FastifyBaseLogger, options: ServiceOptions = {}): Services {
+  const members = createMemberStore(db);
+  const outbox = settings.demoMode ? new DemoOutbox(options.printSms ?? ((line) => console.log(line))) : null;
+  const sender = options.smsSender ?? outbox ?? new UnconfiguredSmsSender(log);
+  return {
+    db,
+    settings,
+    now: options.now ?? Date.now,
+    log,
+    members,
+    tickets: createTicketStore(db, members, settings.ticketTtlDays),
+    sms: createSmsCodes(db, sender),
+    outbox,
+    uploads: createUploadStore(db, settings.dataDir),
+  };
+}

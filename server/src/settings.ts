@@ -1,0 +1,84 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+const repoRoot = path.resolve(serverRoot, '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Holds tovrek.sqlite and uploads/; a relative DATA_DIR is taken from the working directory. */
+  dataDir: string;
+  /** Demo mode prints SMS codes and opens GET /dev/sms-outbox. */
+  demoMode: boolean;
+  demoPhone: string;
+  demoPassword: string;
+  ticketTtlDays: number;
+  /** Origin used for full addresses; empty = taken from each request. */
+  publicUrl: string;
+  /** The fixed ticket that identity-card picture uploads carry in place of a member's ticket. */
+  idCardUploadTicket: string;
+  logLevel: string;
+  /** The built app (Vite's output). */
+  appDistDir: string;
+  /** The asset store served at /assets/. */
+  assetsDir: string;
+}
+
+export const defaultSettings = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: './data',
+  demoPhone: '13800000000',
+  demoPassword: 'tovrek123',
+  ticketTtlDays: 30,
+  idCardUploadTicket: 'TvRk8Qz3Lm5Xp2Wn7Hc4Jd9Fs6Gb1Ya0',
+  logLevel: 'warn',
+} as const;
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const demoPhone = text(env, 'DEMO_PHONE') ?? defaultSettings.demoPhone;
+  if (!/^1\d{10}$/.test(demoPhone)) throw new Error(`DEMO_PHONE must be an 11-digit phone number starting with 1`);
+  const demoPassword = text(env, 'DEMO_PASSWORD') ?? defaultSettings.demoPassword;
+  if (demoPassword.length < 6) throw new Error('DEMO_PASSWORD must have at least 6 characters');
+  const idCardUploadTicket = text(env, 'ID_CARD_UPLOAD_TICKET') ?? defaultSettings.idCardUploadTicket;
+  if (!/^[A-Za-z0-9]{32}$/.test(idCardUploadTicket)) {
+    throw new Error('ID_CARD_UPLOAD_TICKET must be 32 letters and digits');
+  }
+  const publicUrl = (text(env, 'PUBLIC_URL') ?? '').replace(/\/+$/, '');
+  if (publicUrl && !/^https?:\/\/[^/\s]+$/.test(publicUrl)) {
+    throw new Error('PUBLIC_URL must be an origin such as https://shop.example.com');
+  }
+  const demo = text(env, 'DEMO_MODE')?.toLowerCase();
+  return {
+    port: integer(env, 'PORT', defaultSettings.port, 0, 65535),
+    host: text(env, 'HOST') ?? defaultSettings.host,
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? defaultSettings.dataDir),
+    demoMode: demo !== '0' && demo !== 'false',
+    demoPhone,
+    demoPassword,
+    ticketTtlDays: integer(env, 'TICKET_TTL_DAYS', defaultSettings.ticketTtlDays, 1, 3650),
+    publicUrl,
+    idCardUploadTicket,
+    logLevel: text(env, 'LOG_LEVEL') ?? defaultSettings.logLevel,
+    appDistDir: path.join(repoRoot, 'app', 'dist'),
+    assetsDir: path.join(serverRoot, 'assets'),
+  };
+}

@@ -1,0 +1,93 @@
+import { createHash, randomInt } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { ApiError } from '../http/errors';
+import type { SmsSender } from './sender';
+
+export const SMS_CODE_TTL_MS = 5 * 60_000;
+export const SMS_RESEND_MS = 60_000;
+export const SMS_MAX_ATTEMPTS = 5;
+
+/** What each code type is for: 3 proves a phone for a phone change, 4 signs in. */
+export const SmsType = { phoneCheck: 3, signIn: 4 } as const;
+export const SMS_TYPES: readonly number[] = Object.values(SmsType);
+
+export type CodeCheck = { status: 'ok' } | { status: 'wrong'; attemptsLeft: number } | { status: 'none' };
+
+interface CodeRow {
+  id: number;
+  code_hash: Buffer;
+  expires_at: number;
+  attempts: number;
+  used_at: number | null;
+}
+
+const hashOf = (phone: string, type: number, code: string): Buffer =>
+  createHash('sha256').update(`${phone}:${type}:${code}`).digest();
+
+export function createSmsCodes(db: Database, sender: SmsSender, makeCode = () => String(randomInt(0, 10_000)).padStart(4, '0')) {
+  const lastSent = db.prepare<[string], { created_at: number }>(
+    'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  );
+  const insert = db.prepare<[string, number, Buffer, number, number]>(
+    'INSERT INTO sms_codes (phone, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const remove = db.prepare<[number | bigint]>('DELETE FROM sms_codes WHERE id = ?');
+  const newest = db.prepare<[string, number], CodeRow>(
+    'SELECT id, code_hash, expires_at, attempts, used_at FROM sms_codes WHERE phone = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  );
+  const markUsed = db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ?');
+  const countAttempt = db.prepare<[number]>('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?');
+  const purge = db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at < ?');
+
+  const reserve = db.transaction((phone: string, type: number, code: string, now: number) => {
+    const last = lastSent.get(phone);
+    if (last && now - last.created_at < SMS_RESEND_MS) {
+      const wait = Math.ceil((SMS_RESEND_MS - (now - last.created_at)) / 1000);
+      throw new ApiError('tooMany', `验证码发送过于频繁，请${wait}秒后再试`);
+    }
+    purge.run(now - 24 * 60 * 60_000);
+    return insert.run(phone, type, hashOf(phone, type, code), now, now + SMS_CODE_TTL_MS).lastInsertRowid;
+  });
+
+  return {
+    /** Makes a code, keeps its hash and hands it to the sender; nothing is kept when sending fails. */
+    async send(phone: string, type: number, now: number): Promise<void> {
+      const code = makeCode();
+      const id = reserve(phone, type, code, now);
+      try {
+        await sender.send({ phone, code, type, sentAt: now });
+      } catch (error) {
+        remove.run(id);
+        throw error;
+      }
+    },
+
+    /**
+     * Checks a code against the newest one sent to the phone for that type; only that one counts.
+     * A match uses it up, a miss costs one of its tries. Run it inside the caller's transaction so
+     * that the code is only used up when the rest of the change goes through, and throw only
+     * after that transaction when the result is not ok (a miss must stay counted).
+     */
+    check(phone: string, type: number, code: string, now: number): CodeCheck {
+      const row = newest.get(phone, type);
+      if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= SMS_MAX_ATTEMPTS) {
+        return { status: 'none' };
+      }
+      if (hashOf(phone, type, code).equals(row.code_hash)) {
+        markUsed.run(now, row.id);
+        return { status: 'ok' };
+      }
+      countAttempt.run(row.id);
+      return { status: 'wrong', attemptsLeft: SMS_MAX_ATTEMPTS - row.attempts - 1 };
+    },
+  };
+}
+
+export type SmsCodes = ReturnType<typeof createSmsCodes>;
+
+/** The member-facing refusal for a failed check. */
+export function codeRefusal(result: Exclude<CodeCheck, { status: 'ok' }>): ApiError {
+  if (result.status === 'none') return new ApiError('refused', '验证码已失效，请重新获取');
+  if (result.attemptsLeft <= 0) return new ApiError('refused', '验证码错误次数过多，请重新获取');
+  return new ApiError('refused', `验证码错误，还可以再试${result.attemptsLeft}次`);
+}

@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { ReceivedFile } from './receive';
+
+export const UPLOADS_PREFIX = '/uploads/';
+
+export interface StoredUpload {
+  name: string;
+  /** Root-relative address, as kept in the database. */
+  path: string;
+}
+
+export interface KeepOptions {
+  uid: number | null;
+  label: string;
+}
+
+/** Uploaded files live under random names in DATA_DIR/uploads; a row records each one. */
+export function createUploadStore(db: Database, dataDir: string) {
+  const dir = path.join(dataDir, 'uploads');
+  const tmpDir = path.join(dataDir, 'tmp');
+  fs.mkdirSync(dir, { recursive: true });
+  // Leftovers of requests cut off by a stop.
+  fs.rmSync(tmpDir, { recursive: true, force: true });
+  fs.mkdirSync(tmpDir, { recursive: true });
+
+  const insert = db.prepare<[string, string, string, number, string, number | null, number]>(
+    'INSERT INTO uploads (name, kind, mime, size, label, uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+
+  return {
+    dir,
+    tmpDir,
+    keep(file: ReceivedFile, options: KeepOptions, now: number): StoredUpload {
+      const name = `${randomBytes(16).toString('base64url')}.${file.ext}`;
+      db.transaction(() => {
+        insert.run(name, file.kind, file.mime, file.size, options.label, options.uid, now);
+        fs.renameSync(file.tempPath, path.join(dir, name));
+      })();
+      return { name, path: UPLOADS_PREFIX + name };
+    },
+  };
+}
+
+export type UploadStore = ReturnType<typeof createUploadStore>;

@@ -1,0 +1,33 @@
+import { defineV20Controller } from '../registry';
+import type { CallContext } from '../../api/context';
+
+/** Shown as every video's cover: a cover cannot be cut from the video without an external tool. */
+export const VIDEO_COVER = '/assets/image/video/cover.png';
+
+// upload_dir is only a label: stored names are random and the folder is fixed.
+const label = (ctx: CallContext): string => ctx.fields.text('upload_dir', { label: '上传目录', max: 100 });
+
+// The app sends no ticket with these uploads; a v20_ticket, when present, marks the owner.
+const owner = (ctx: CallContext): number | null => ctx.member()?.uid ?? null;
+
+export default defineV20Controller('common', 'common.UploadFile', {
+  uploadImg: {
+    upload: { field: 'reply_pic', kind: 'image' },
+    handler: (ctx) => {
+      const stored = ctx.keepUpload({ uid: owner(ctx), label: label(ctx) });
+      return { url: stored.path, full_url: ctx.url(stored.path), name: stored.name };
+    },
+  },
+  uploadVideos: {
+    upload: { field: 'video', kind: 'video' },
+    handler: (ctx) => {
+      const stored = ctx.keepUpload({ uid: owner(ctx), label: label(ctx) });
+      return {
+        video_url: stored.path,
+        video_full_url: ctx.url(stored.path),
+        image_url: VIDEO_COVER,
+        image_full_url: ctx.url(VIDEO_COVER),
+      };
+    },
+  },
+});
