@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { vantIconFont } from '../tools/iconfont/vantIconFont';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -15,6 +16,8 @@ export default defineConfig({
     vue(),
     // Vant controls are imported on demand from templates, with their styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // The control library's icon font as a file of our own, not inlined into every style sheet.
+    vantIconFont(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

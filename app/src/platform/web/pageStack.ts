@@ -61,7 +61,7 @@ export class PageStack implements NavigationPort {
   /** How the next removal animates: a finished swipe or the browser's own gesture must not slide twice. */
   nextLeave: LeaveStyle = 'animate';
   /** Decides how a removal started by the browser (its back button or its own gesture) animates. */
-  popLeaveStyle: () => LeaveStyle = () => 'animate';
+  private popLeaveStyle: () => LeaveStyle = () => 'animate';
   private pendingPops = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private stopListening: (() => void) | null = null;
@@ -80,9 +80,9 @@ export class PageStack implements NavigationPort {
       for (const entry of saved.stack) await this.pushEntry({ route: entry.route, query: entry.query }, entry.id);
       return;
     }
+    const deepLink = targetFromHash(this.history.hash);
     await this.pushEntry({ route: entryRoute, query: {} });
     this.history.replace(this.snapshot(), routeHash(this.targetOf(this.top()!)));
-    const deepLink = targetFromHash(this.history.hash);
     if (deepLink && deepLink.route !== entryRoute) {
       if (findRoute(deepLink.route)) {
         await this.pushEntry(deepLink);
@@ -153,6 +153,17 @@ export class PageStack implements NavigationPort {
     });
   }
 
+  setPopLeaveStyle(decide: () => LeaveStyle): void {
+    this.popLeaveStyle = decide;
+  }
+
+  /** How the removal under way animates; the next one animates again unless told otherwise. */
+  takeLeaveStyle(): LeaveStyle {
+    const style = this.nextLeave;
+    this.nextLeave = 'animate';
+    return style;
+  }
+
   /** Called by the swipe gesture once the top screen has slid away under the finger. */
   backWithoutAnimation(): void {
     this.nextLeave = 'instant';
@@ -206,6 +217,7 @@ export class PageStack implements NavigationPort {
         await this.pushEntry(target);
         this.history.replace(this.snapshot(), routeHash(target));
       } else {
+        console.warn(`[navigation] no screen for "${this.history.hash}": the stack is left as it is`);
         this.history.replace(this.snapshot(), routeHash(this.targetOf(this.top()!)));
       }
       return;

@@ -1,0 +1,25 @@
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { measureEntryBundle, printBundle } from './bundle';
+import { measureHomePaint, printPaint } from './firstPaint';
+
+/** Every benchmark prints its figures; none of them passes or fails anything. */
+async function main(): Promise<void> {
+  const only = process.argv[2];
+  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync('app/dist/index.html')) execSync('npm run build', { stdio: 'inherit' });
+  if (!only || only === 'bundle') printBundle(measureEntryBundle());
+  if (!only || only === 'paint') printPaint(await measureHomePaint());
+  if (!only || only === 'backend') {
+    const { benchBackend } = await import('./backend');
+    await benchBackend();
+  }
+  if (!only || only === 'shop') {
+    const { benchShop } = await import('./shop');
+    await benchShop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
