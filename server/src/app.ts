@@ -65,15 +65,17 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await registerStatic(app, settings, services.uploads.dir);
 
     const built = appIsBuilt(settings);
-    app.setNotFoundHandler(async (request, reply) => {
+    app.setNotFoundHandler((request, reply) => {
       const family = familyOf(request.url);
-      if (family) return reply.code(404).send(failure(family, new ApiError('notFound', '接口不存在')));
       const path = request.url.split('?')[0] ?? '/';
-      // Deep links into the app get the app itself.
-      if (built && request.method === 'GET' && !RESERVED.test(path) && request.headers.accept?.includes('text/html')) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      if (family) {
+        reply.code(404).send(failure(family, new ApiError('notFound', '接口不存在')));
+      } else if (built && request.method === 'GET' && !RESERVED.test(path) && request.headers.accept?.includes('text/html')) {
+        // Deep links into the app get the app itself.
+        reply.header('cache-control', 'no-cache').sendFile('index.html');
+      } else {
+        reply.code(404).send({ error: 'Not found' });
       }
-      return reply.code(404).send({ error: 'Not found' });
     });
     await app.ready();
   } catch (error) {
