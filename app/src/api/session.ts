@@ -1,0 +1,83 @@
+import { storage } from '@/platform';
+import { appapiResult } from './envelope';
+import { asRecord, asText, type Fields } from './parse';
+
+/** Every key the app keeps in the local store. */
+export const storeKeys = {
+  ticket: 'ticket',
+  v20Ticket: 'v20_ticket',
+  user: 'user',
+  /** Member id left by an SMS-code sign-in. */
+  uid: 'uid',
+  /** Member id left by a password sign-in; the video like and comments send it. */
+  userID: 'userID',
+  videoID: 'videoID',
+  fistome: 'fistome',
+  lng: 'lng',
+  lat: 'lat',
+  openId: 'openId',
+} as const;
+
+export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
+
+/** What a successful sign-in answer hands over. */
+export interface SignInResult {
+  ticket: string;
+  v20_ticket: string;
+  user: Fields;
+  uid: unknown;
+}
+
+/**
+ * The session part of a sign-in answer, or null when it lacks a ticket or the user record: such
+ * an answer cannot sign anyone in, whatever its envelope says.
+ */
+export function signInResult(envelope: Fields | undefined): SignInResult | null {
+  const result = appapiResult(envelope);
+  const ticket = asText(result?.ticket);
+  const v20Ticket = asText(result?.v20_ticket);
+  const user = asRecord(result?.user);
+  if (!ticket || !v20Ticket || !user) return null;
+  return { ticket, v20_ticket: v20Ticket, user, uid: user.uid };
+}
+
+/** A sign-in attempt starts: nothing of an earlier session (or anything else) survives it. */
+export function startSignIn(): void {
+  storage.clear();
+}
+
+function saveTickets(result: SignInResult): void {
+  storage.set(storeKeys.ticket, result.ticket);
+  storage.set(storeKeys.v20Ticket, result.v20_ticket);
+  storage.set(storeKeys.user, result.user);
+}
+
+/** SMS-code sign-in: the member id goes under "uid". */
+export function saveCodeSignIn(result: SignInResult): void {
+  saveTickets(result);
+  storage.set(storeKeys.uid, result.uid);
+}
+
+/** Password sign-in: the member id goes under "userID", which the video screens read. */
+export function savePasswordSignIn(result: SignInResult): void {
+  saveTickets(result);
+  storage.set(storeKeys.userID, result.uid);
+}
+
+export function saveUser(user: Fields): void {
+  storage.set(storeKeys.user, user);
+}
+
+export function signOut(): void {
+  storage.clear();
+}
+
+/** After the backend cancelled the account; "userID", "videoID" and the rest stay. */
+export function forgetCancelledAccount(): void {
+  for (const key of [storeKeys.ticket, storeKeys.v20Ticket, storeKeys.user, storeKeys.uid]) storage.remove(key);
+}
+
+/** The stored appapi ticket, "" when none. */
+export function storedTicket(): string {
+  return asText(storage.get(storeKeys.ticket));
+}
