@@ -1,0 +1,59 @@
+import { defineAppapiController } from './registry';
+import { badInput, refused } from '../http/errors';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { account } from '../members/account';
+
+export const NICKNAME_MIN = 2;
+export const NICKNAME_MAX = 16;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 18;
+// Room for an old password set before the length rule, without hashing megabytes.
+const OLD_PASSWORD_MAX = 64;
+
+const CONTROL_CHARACTERS = /\p{Cc}/u;
+
+/** "YYYY-M-D" as the date picker gives it, a real day between 1900 and today; answered as "YYYY-MM-DD". */
+export function parseBirthday(text: string, now: number): string | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  if (year < 1900 || date.getTime() > now) return null;
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** Every action changes the ticket's member; a `uid` among the fields is never looked at. */
+export default defineAppapiController('My', {
+  username: (ctx) => {
+    const member = ctx.requireMember();
+    const nickname = ctx.fields.text('nickname', { label: '昵称', required: true, min: NICKNAME_MIN, max: NICKNAME_MAX });
+    if (CONTROL_CHARACTERS.test(nickname)) throw badInput('昵称不能包含特殊字符');
+    account.setNickname(ctx.services.db, member.uid, nickname);
+    return { nickname };
+  },
+
+  birthday: (ctx) => {
+    const member = ctx.requireMember();
+    const text = ctx.fields.text('birthday', { label: '生日', required: true, max: 10 });
+    const birthday = parseBirthday(text, ctx.now);
+    if (!birthday) throw badInput('请选择正确的生日');
+    account.setBirthday(ctx.services.db, member.uid, birthday);
+    return { birthday };
+  },
+
+  /** Sets or changes the password; changing one that is set needs the current one. */
+  password: async (ctx) => {
+    const member = ctx.requireMember();
+    const password = ctx.fields.text('newpassword', { label: '新密码', required: true, max: 100 });
+    const length = [...password].length;
+    if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw badInput(`密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
+    if (CONTROL_CHARACTERS.test(password)) throw badInput('密码不能包含特殊字符');
+    if (member.passwordHash) {
+      const old = ctx.fields.text('oldpassword', { label: '当前密码', required: true, max: OLD_PASSWORD_MAX });
+      if (!(await verifyPassword(old, member.passwordHash))) throw refused('当前密码不正确');
+    }
+    account.setPasswordHash(ctx.services.db, member.uid, await hashPassword(password));
+    return {};
+  },
+});
