@@ -3,7 +3,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { vantIconFont } from '../tools/iconfont/vantIconFont';
+import { vantIconFont } from '../tools/iconfont/vantIconFont.ts';
+import { preloadHomeLabels } from '../tools/vite/preloadHomeLabels.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -12,12 +13,20 @@ export default defineConfig({
   // Relative asset paths keep the build working below any path prefix.
   base: './',
   envPrefix: 'VITE_',
+  define: {
+    // Every component is written with the Composition API; the Options API support is dead weight
+    // in the first script.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [
     vue(),
     // Vant controls are imported on demand from templates, with their styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The control library's icon font as a file of our own, not inlined into every style sheet.
     vantIconFont(),
+    preloadHomeLabels(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

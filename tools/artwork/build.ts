@@ -46,7 +46,7 @@ async function main(): Promise<void> {
   for (const l of LABELS) {
     const png = out.png(labelSvg(l), l.width);
     labels.set(l.file, png);
-    await out.writePng(`${ASSET_IMAGES}/${l.file}`, png);
+    await out.writePng(`${ASSET_IMAGES}/${l.file}`, png, true);
   }
 
   const check = out.png(checkSvg(), CHECK_W);

@@ -38,8 +38,10 @@ export class Renderer {
     this.written.push({ file: rel, bytes: statSync(file).size, width: meta.width ?? 0, height: meta.height ?? 0 });
   }
 
-  async writePng(rel: string, png: Buffer): Promise<void> {
-    const out = await sharp(png).png({ compressionLevel: 9, palette: false }).toBuffer();
+  /** `quantise` maps the picture to a palette: the home signboards are first-paint pictures, kept small. */
+  async writePng(rel: string, png: Buffer, quantise = false): Promise<void> {
+    const options = quantise ? { compressionLevel: 9, palette: true, quality: 85, effort: 10 } : { compressionLevel: 9, palette: false };
+    const out = await sharp(png).png(options).toBuffer();
     await this.record(rel, out);
   }
 
