@@ -37,3 +37,4 @@ export const layout = port('layout');
 export const haptics = port('haptics');
 export const location = port('location');
 export const payment = port('payment');
+export const media = port('media');

@@ -199,6 +199,20 @@ export interface PaymentPort {
   requestPayment(params: PaymentParams): Promise<PaymentOutcome>;
 }
 
+export interface VideoController {
+  /** Resolves false when the browser refused to start playback (no gesture, no source). */
+  play(): Promise<boolean>;
+  pause(): void;
+  seek(seconds: number): void;
+  /** Stops the video and lets go of its decoder; call before the element leaves the screen. */
+  release(): void;
+}
+
+export interface MediaPort {
+  /** The controller of the video element named `name` (its `data-video-name`); calls on a missing element do nothing. */
+  videoContext(name: string): VideoController;
+}
+
 export interface Platform {
   navigation: NavigationPort;
   storage: StoragePort;
@@ -212,4 +226,5 @@ export interface Platform {
   haptics: HapticsPort;
   location: LocationPort;
   payment: PaymentPort;
+  media: MediaPort;
 }

@@ -32,6 +32,10 @@ export interface FakePlatform {
   navigations: Array<[kind: 'open' | 'replace' | 'back', target: string | number]>;
   stack: Array<{ route: string; query: QueryFields }>;
   payments: PaymentParams[];
+  /** Every video-controller call, in order: [name, 'play'] … ['goods-video', 'seek', 3]. */
+  mediaCalls: Array<[name: string, call: 'play' | 'pause' | 'seek' | 'release', seconds?: number]>;
+  /** What the next `play()` resolves. */
+  nextPlayAllowed: boolean;
   /** Answers requests whose URL contains `urlPart` (first match wins; later `on` calls take precedence). */
   on(urlPart: string, answer: HttpResult | FakeHandler): void;
   onUpload(urlPart: string, answer: UploadResult | FakeUploadHandler): void;
@@ -83,6 +87,8 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
     navigations: [],
     stack: initialStack.map((entry) => ({ route: entry.route, query: entry.query ?? {} })),
     payments: [],
+    mediaCalls: [],
+    nextPlayAllowed: true,
     nextImages: null,
     nextVideo: null,
     nextPosition: null,
@@ -206,6 +212,17 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
         fake.payments.push({ ...params });
         return fake.nextPaymentOutcome;
       },
+    },
+    media: {
+      videoContext: (name) => ({
+        async play() {
+          fake.mediaCalls.push([name, 'play']);
+          return fake.nextPlayAllowed;
+        },
+        pause: () => void fake.mediaCalls.push([name, 'pause']),
+        seek: (seconds) => void fake.mediaCalls.push([name, 'seek', seconds]),
+        release: () => void fake.mediaCalls.push([name, 'release']),
+      }),
     },
   };
   return fake;

@@ -4,6 +4,7 @@ import { createWebHaptics } from './haptics';
 import { createWebHttp } from './http';
 import { createWebLayout } from './layout';
 import { createWebLocation } from './location';
+import { createWebMedia } from './media';
 import { createWebOrientation } from './orientation';
 import { createWebPayment } from './payment';
 import { createWebPickers } from './pickers';
@@ -14,10 +15,11 @@ import type { PageStack } from './pageStack';
 
 /** The browser as the platform. `shell` is the app's phone-shaped column. */
 export function createWebPlatform(stack: PageStack, shell: () => HTMLElement | null): Platform {
+  const http = createWebHttp();
   return {
     navigation: stack,
     storage: createWebStorage(),
-    http: createWebHttp(),
+    http,
     uploader: createWebUploader(),
     system: createWebSystem(shell),
     feedback: createWebFeedback(),
@@ -26,6 +28,7 @@ export function createWebPlatform(stack: PageStack, shell: () => HTMLElement | n
     layout: createWebLayout(shell),
     haptics: createWebHaptics(),
     location: createWebLocation(),
-    payment: createWebPayment(),
+    payment: createWebPayment(shell, http),
+    media: createWebMedia(shell),
   };
 }

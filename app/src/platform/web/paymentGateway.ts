@@ -1,0 +1,60 @@
+import { asList, asNumber, asRecord, asText } from '@/api/parse';
+import type { HttpPort, PaymentParams } from '../types';
+
+/** What is being paid, as the gateway tells it for a prepared payment. */
+export interface PreparedPayment {
+  /** Yuan. */
+  amount: number;
+  goods: Array<{ name: string; num: number }>;
+  /** The merchant's order number, "" when the gateway does not say. */
+  orderNo: string;
+}
+
+export type LookupResult = { ok: true; prepared: PreparedPayment } | { ok: false; message: string };
+export type ConfirmResult = { status: 'paid' | 'failed'; message: string } | { status: 'unanswered'; message: string };
+
+const LOOKUP_FAILED = '支付信息获取失败';
+
+export function parsePrepared(body: unknown): PreparedPayment | null {
+  const record = asRecord(body);
+  const amount = asNumber(record?.amount, Number.NaN);
+  if (!record || !Number.isFinite(amount)) return null;
+  const goods = asList(record.goods).flatMap((row) => {
+    const item = asRecord(row);
+    const name = asText(item?.name);
+    return item && name ? [{ name, num: asNumber(item.num, 1) }] : [];
+  });
+  return { amount, goods, orderNo: asText(record.order_no) };
+}
+
+/** GET <gateway>/prepared?package=…: the amount and goods of the payment, or why it cannot be shown. */
+export async function lookUpPayment(http: HttpPort, gatewayUrl: string, params: PaymentParams): Promise<LookupResult> {
+  const result = await http.send({ url: `${gatewayUrl}/prepared`, method: 'GET', data: { package: params.package }, responseType: 'json' });
+  if (!result.ok) return { ok: false, message: '网络异常，请检查网络后重试' };
+  const prepared = result.statusCode === 200 ? parsePrepared(result.data) : null;
+  if (prepared) return { ok: true, prepared };
+  const message = asText(asRecord(result.data)?.message);
+  return { ok: false, message: message || LOOKUP_FAILED };
+}
+
+/** POST <gateway>/confirm with the five parameters. "unanswered" means nothing is known of the outcome. */
+export async function confirmPayment(http: HttpPort, gatewayUrl: string, params: PaymentParams): Promise<ConfirmResult> {
+  const { appId, timeStamp, nonceStr, paySign } = params;
+  const result = await http.send({
+    url: `${gatewayUrl}/confirm`,
+    method: 'POST',
+    data: { appId, timeStamp, nonceStr, package: params.package, paySign },
+    responseType: 'json',
+  });
+  if (!result.ok) return { status: 'unanswered', message: '网络异常，支付结果未知' };
+  const answer = asRecord(result.data);
+  const message = asText(answer?.message);
+  if (answer?.status === 'paid') return { status: 'paid', message };
+  if (answer?.status === 'failed') return { status: 'failed', message: message || '支付失败' };
+  return { status: 'unanswered', message: '支付服务暂时不可用' };
+}
+
+/** "59.7" → "59.70": a payment amount is always shown to the cent. */
+export function formatAmount(amount: number): string {
+  return amount.toFixed(2);
+}
