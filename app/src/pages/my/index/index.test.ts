@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/platform/fake';
+import { mountScreen } from '@/platform/fake/mountScreen';
+import PersonalCentre from './index.vue';
+import { DEFAULT_AVATAR, LOGIN_ROUTE, SETTINGS_ROUTE } from './personalCentre';
+import { PERSONAL_INFO_URL } from './personalRecord';
+
+let fake: FakePlatform;
+let mounted: ReturnType<typeof mountScreen> | undefined;
+beforeEach(() => {
+  fake = createFakePlatform([{ route: 'pages/home/index' }, { route: 'pages/my/index/index' }]);
+  installPlatform(fake.platform);
+});
+afterEach(() => mounted?.wrapper.unmount());
+
+const member = (fields: Record<string, unknown> = {}) =>
+  jsonAnswer({ status: 1000, msg: 'success', data: { uid: 10001, nickname: '丝路行者', user_logo: 'http://127.0.0.1/assets/a.png', ...fields } });
+const signedOut = jsonAnswer({ status: 1002, msg: '请先登录', data: {} });
+
+async function open() {
+  mounted = mountScreen(PersonalCentre, { route: 'pages/my/index/index' });
+  await fake.flush();
+  return mounted;
+}
+
+const text = () => mounted!.wrapper.text();
+const avatar = () => mounted!.wrapper.find('img[alt="头像"]').attributes('src');
+const opened = () => fake.navigations.filter(([kind]) => kind === 'open').map(([, target]) => target);
+
+async function tapSettings() {
+  await mounted!.wrapper.find('button.my__entry--button').trigger('click');
+  await fake.flush();
+}
+
+describe('personal centre', () => {
+  it('shows a visitor "未登录", an empty id and the default avatar; settings and the member block both lead to sign-in', async () => {
+    fake.on(PERSONAL_INFO_URL, signedOut);
+    await open();
+    expect(text()).toContain('未登录');
+    expect(mounted!.wrapper.find('.my__uid').text()).toBe('id:');
+    expect(avatar()).toBe(DEFAULT_AVATAR);
+
+    await tapSettings();
+    await mounted!.wrapper.find('button.my__member').trigger('click');
+    expect(opened()).toEqual([LOGIN_ROUTE, LOGIN_ROUTE]);
+  });
+
+  it('shows the member and opens the settings once the backend confirms them', async () => {
+    fake.platform.storage.set('ticket', 'T');
+    fake.on(PERSONAL_INFO_URL, member());
+    await open();
+    expect(mounted!.wrapper.find('.my__nickname').text()).toBe('丝路行者');
+    expect(mounted!.wrapper.find('.my__uid').text()).toBe('id: 10001');
+    expect(avatar()).toBe('http://127.0.0.1/assets/a.png');
+
+    await mounted!.wrapper.find('button.my__member').trigger('click');
+    await tapSettings();
+    expect(opened()).toEqual([SETTINGS_ROUTE]);
+  });
+
+  it.each([
+    ['a record without uid', member({ uid: '' })],
+    ['a refused record', signedOut],
+    ['no answer', noAnswer],
+  ])('sends the settings tap to sign-in on %s', async (_case, answer) => {
+    fake.platform.storage.set('ticket', 'T');
+    fake.on(PERSONAL_INFO_URL, member());
+    await open();
+    fake.on(PERSONAL_INFO_URL, answer);
+    await tapSettings();
+    expect(opened()).toEqual([LOGIN_ROUTE]);
+  });
+
+  it('refreshes name, id and avatar on the next show, as after returning from sign-in', async () => {
+    fake.on(PERSONAL_INFO_URL, signedOut);
+    await open();
+    expect(text()).toContain('未登录');
+    fake.on(PERSONAL_INFO_URL, member({ user_logo: '' }));
+    mounted!.page.fire('show');
+    await fake.flush();
+    expect(mounted!.wrapper.find('.my__nickname').text()).toBe('丝路行者');
+    expect(avatar()).toBe(DEFAULT_AVATAR);
+  });
+
+  it('keeps what it shows when a later record request fails', async () => {
+    fake.on(PERSONAL_INFO_URL, member());
+    await open();
+    fake.on(PERSONAL_INFO_URL, signedOut);
+    mounted!.page.fire('show');
+    await fake.flush();
+    expect(mounted!.wrapper.find('.my__nickname').text()).toBe('丝路行者');
+  });
+
+  it('never puts an address other than http(s) into the avatar', async () => {
+    fake.on(PERSONAL_INFO_URL, member({ user_logo: 'javascript:alert(1)' }));
+    await open();
+    expect(avatar()).toBe(DEFAULT_AVATAR);
+  });
+
+  it('opens the settings once for a double tap', async () => {
+    fake.on(PERSONAL_INFO_URL, member());
+    await open();
+    const button = mounted!.wrapper.find('button.my__entry--button');
+    await button.trigger('click');
+    await button.trigger('click');
+    await fake.flush();
+    expect(opened()).toEqual([SETTINGS_ROUTE]);
+  });
+});

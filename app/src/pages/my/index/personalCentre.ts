@@ -1,0 +1,95 @@
+import { reactive } from 'vue';
+import { navigation } from '@/platform';
+import { onPageShow } from '@/platform/page';
+import { asText, safeMediaUrl, type Fields } from '@/api/parse';
+import { storedTicket } from '@/api/session';
+import { assetUrl } from '@/settings';
+import { fetchPersonalRecord } from './personalRecord';
+
+export const SETTINGS_ROUTE = '/pages/settings/all/index';
+export const LOGIN_ROUTE = '/pages/login/index/index';
+export const DEFAULT_AVATAR = assetUrl('image/avatar/default.png');
+
+export interface Shortcut {
+  picture: string;
+  title: string;
+}
+
+export interface InfoData {
+  user_logo: string;
+  nickname: string;
+  uid: string;
+}
+
+const shortcut = (path: string, title: string): Shortcut => ({ picture: assetUrl(path), title });
+
+export function orderStateEntries(): Shortcut[] {
+  return [
+    shortcut('image/my/pay.png', '待付款'),
+    shortcut('image/my/send.png', '待发货'),
+    shortcut('image/my/take.png', '待收货'),
+    shortcut('image/my/evaluate.png', '待评价'),
+    shortcut('image/my/back.png', '退款/售后'),
+  ];
+}
+
+export function otherBtnEntries(): Shortcut[] {
+  return [
+    shortcut('image/my/collect.png', '我的收藏'),
+    shortcut('image/my/myEvaluate.png', '我的评价'),
+    shortcut('image/my/release.png', '我的发布'),
+    shortcut('image/my/history.png', '浏览记录'),
+    shortcut('image/my/service.png', '在线客服'),
+    shortcut('image/my/settings.png', '设置'),
+  ];
+}
+
+/** The three fields the screen shows, read defensively from the backend's record. */
+export function toInfoData(record: Fields): InfoData {
+  return { user_logo: safeMediaUrl(record.user_logo), nickname: asText(record.nickname), uid: asText(record.uid) };
+}
+
+export function usePersonalCentre() {
+  const state = reactive({
+    infoData: { user_logo: '', nickname: '', uid: '' } as InfoData,
+    orderState: orderStateEntries(),
+    otherBtn: otherBtnEntries(),
+    /** The settings gate is asking the backend; further taps wait for it. */
+    gateBusy: false,
+  });
+
+  async function getInfo(): Promise<void> {
+    const record = await fetchPersonalRecord();
+    if (record) state.infoData = toInfoData(record);
+  }
+
+  /** "设置": only a member the backend confirms reaches the settings. */
+  async function goSettings(): Promise<void> {
+    if (state.gateBusy) return;
+    state.gateBusy = true;
+    try {
+      const record = await fetchPersonalRecord();
+      if (record && asText(record.uid) !== '') {
+        state.infoData = toInfoData(record);
+        await navigation.open(SETTINGS_ROUTE);
+      } else {
+        await navigation.open(LOGIN_ROUTE);
+      }
+    } finally {
+      state.gateBusy = false;
+    }
+  }
+
+  function openService(item: Shortcut): void {
+    if (item.title === '设置') void goSettings();
+  }
+
+  /** The member block signs a visitor in; a ticket holder's tap does nothing. */
+  function tapMember(): void {
+    if (!storedTicket()) void navigation.open(LOGIN_ROUTE);
+  }
+
+  onPageShow(() => void getInfo());
+
+  return { state, getInfo, goSettings, openService, tapMember };
+}
