@@ -1,0 +1,177 @@
+import { onScopeDispose, ref } from 'vue';
+import { feedback, navigation } from '@/platform';
+import { request } from '@/api/resource';
+import { errorMessage, parseBody, passesErrorCode, passesErrorMsg } from '@/api/envelope';
+import { asText } from '@/api/parse';
+import { saveCodeSignIn, savePasswordSignIn, signInResult, startSignIn } from '@/api/session';
+
+/** One row of the sign-in form. */
+export interface LoginField {
+  /** "phoneCode" puts the code button behind the text field. */
+  mode: 'input' | 'phoneCode';
+  /** "icon": the label is a glyph of the icon font. */
+  type?: 'icon' | 'text';
+  iconName?: string;
+  label?: string;
+  labelStyle?: Record<string, string>;
+  props?: {
+    placeholder?: string;
+    border?: boolean;
+    /** "password" masks what is typed; "tel" and "number" bring the numeric keyboard. */
+    type?: 'text' | 'tel' | 'number' | 'password';
+    maxlength?: number;
+  };
+}
+
+/** Field definitions by the key under which each value lands in the form's record, in display order. */
+export type LoginFields = Record<string, LoginField>;
+
+export const SEND_CODE_URL = '/appapi.php?c=Login&a=sendCode';
+export const LOGIN_URL = '/appapi.php?c=Login&a=login';
+export const PRIVACY_ROUTE = '/pages/privacy/index';
+/** A code may be asked for again this long after the last one. */
+export const CODE_LOCK_MS = 60000;
+export const COUNTDOWN_TICK_MS = 1000;
+export const COUNTDOWN_SECONDS = 60;
+export const CODE_TEXT = '获取验证码';
+/** Type 4: a code to sign in with. */
+export const SIGN_IN_CODE_TYPE = 4;
+const SIGN_IN_RETRY = '登录失败，请重试';
+
+export interface LoginFormProps {
+  /** The record the typed values go into, by field key. */
+  data: Record<string, unknown>;
+  /** On: SMS-code mode; off: password mode. */
+  isCode: boolean;
+  appType: string;
+}
+
+/** The code button with its countdown and lock, the agreement tick and both sign-ins. */
+export function useLoginForm(props: LoginFormProps) {
+  const codeText = ref(CODE_TEXT);
+  const isClick = ref(false);
+  const seconds = ref(COUNTDOWN_SECONDS);
+  const agree = ref(false);
+  /** A sign-in request is on its way: a second tap would sign in twice and go back twice. */
+  const loading = ref(false);
+
+  let countdown: ReturnType<typeof setInterval> | undefined;
+  let lock: ReturnType<typeof setTimeout> | undefined;
+
+  function stopCountdown(): void {
+    clearInterval(countdown);
+    countdown = undefined;
+  }
+
+  function tick(): void {
+    if (seconds.value <= 0) {
+      codeText.value = CODE_TEXT;
+      seconds.value = COUNTDOWN_SECONDS;
+      stopCountdown();
+      return;
+    }
+    seconds.value -= 1;
+    codeText.value = `${seconds.value}s`;
+  }
+
+  function startCountdown(): void {
+    // A code asked for in the second between the lock's end and the countdown's own end starts afresh.
+    stopCountdown();
+    seconds.value = COUNTDOWN_SECONDS;
+    countdown = setInterval(tick, COUNTDOWN_TICK_MS);
+  }
+
+  function setField(key: string, value: string): void {
+    props.data[key] = value;
+  }
+
+  function getCode(): void {
+    if (isClick.value) {
+      feedback.showToast({ title: `${seconds.value}s后可以重新获取`, icon: 'none' });
+      return;
+    }
+    void request({
+      url: SEND_CODE_URL,
+      data: { phone: asText(props.data.phone), type: SIGN_IN_CODE_TYPE, app_type: props.appType },
+    });
+    isClick.value = true;
+    startCountdown();
+    clearTimeout(lock);
+    lock = setTimeout(() => {
+      isClick.value = false;
+    }, CODE_LOCK_MS);
+    feedback.showToast({ title: '验证码已发送', icon: 'success' });
+  }
+
+  function changeAgree(): void {
+    agree.value = !agree.value;
+  }
+
+  function goPrivacy(): void {
+    void navigation.open(PRIVACY_ROUTE);
+  }
+
+  function signedIn(save: typeof saveCodeSignIn, result: NonNullable<ReturnType<typeof signInResult>>): void {
+    feedback.showToast({ title: '登录成功', icon: 'success' });
+    save(result);
+    navigation.back();
+  }
+
+  function codeSignIn(): void {
+    void request({
+      url: LOGIN_URL,
+      data: { code: asText(props.data.code), phone: asText(props.data.phone) },
+      complete(response) {
+        loading.value = false;
+        const envelope = parseBody(response.data);
+        if (!envelope) return;
+        const result = passesErrorMsg(envelope) ? signInResult(envelope) : null;
+        if (result) return signedIn(saveCodeSignIn, result);
+        // A "success" without a session to keep is no sign-in either.
+        const title = passesErrorMsg(envelope) ? '' : errorMessage(envelope);
+        feedback.showToast({ title: title || SIGN_IN_RETRY, icon: 'none' });
+      },
+    });
+  }
+
+  function passwordSignIn(): void {
+    void request({
+      url: LOGIN_URL,
+      data: {
+        passwd: asText(props.data.passWord),
+        phone: asText(props.data.phone),
+        now_lang: 'chinese',
+        app_type: 'android',
+        app_version: 85,
+        'Device-Id': 'packapp',
+      },
+      complete(response) {
+        loading.value = false;
+        const envelope = parseBody(response.data);
+        if (!envelope) return;
+        const result = passesErrorCode(envelope) ? signInResult(envelope) : null;
+        if (result) return signedIn(savePasswordSignIn, result);
+        feedback.showToast({ title: '登录失败，请检查账号密码', icon: 'none' });
+      },
+    });
+  }
+
+  function login(): void {
+    if (loading.value) return;
+    if (!agree.value) {
+      feedback.showToast({ title: '请先阅读并同意', icon: 'none' });
+      return;
+    }
+    startSignIn();
+    loading.value = true;
+    if (props.isCode) codeSignIn();
+    else passwordSignIn();
+  }
+
+  onScopeDispose(() => {
+    stopCountdown();
+    clearTimeout(lock);
+  });
+
+  return { codeText, isClick, seconds, agree, loading, setField, getCode, changeAgree, goPrivacy, login };
+}
