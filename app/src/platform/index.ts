@@ -38,3 +38,4 @@ export const haptics = port('haptics');
 export const location = port('location');
 export const payment = port('payment');
 export const media = port('media');
+export const map = port('map');

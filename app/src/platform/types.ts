@@ -213,6 +213,33 @@ export interface MediaPort {
   videoContext(name: string): VideoController;
 }
 
+export interface MapCenter {
+  longitude: number;
+  latitude: number;
+}
+
+export interface MapOptions {
+  center: MapCenter;
+  /** Tile zoom level; 15 when absent. */
+  zoom?: number;
+  /** Put a marker on the centre. */
+  marker?: boolean;
+}
+
+/** A map drawn into an element of a screen. */
+export interface MapView {
+  /** Moves the view (and the marker, shown from now on when `marker` is true) to `center`. */
+  setCenter(center: MapCenter, marker?: boolean): void;
+  /** Measures the element again: call it after the screen's enter transition or a resize. */
+  invalidateSize(): void;
+  destroy(): void;
+}
+
+export interface MapPort {
+  /** Draws a map into `element`. Without tiles (no network) the map still centres on a plain background. */
+  create(element: HTMLElement, options: MapOptions): Promise<MapView>;
+}
+
 export interface Platform {
   navigation: NavigationPort;
   storage: StoragePort;
@@ -226,5 +253,6 @@ export interface Platform {
   haptics: HapticsPort;
   location: LocationPort;
   payment: PaymentPort;
+  map: MapPort;
   media: MediaPort;
 }

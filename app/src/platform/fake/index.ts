@@ -1,5 +1,6 @@
 import type {
   HttpRequest,
+  MapCenter,
   HttpResult,
   ModalOptions,
   PaymentOutcome,
@@ -36,6 +37,8 @@ export interface FakePlatform {
   mediaCalls: Array<[name: string, call: 'play' | 'pause' | 'seek' | 'release', seconds?: number]>;
   /** What the next `play()` resolves. */
   nextPlayAllowed: boolean;
+  /** Every map a screen drew: where it started and what was asked of it since. */
+  maps: Array<{ element: HTMLElement; center: MapCenter; zoom: number | undefined; marker: boolean; calls: Array<[call: 'setCenter', center: MapCenter] | [call: 'invalidateSize' | 'destroy']> }>;
   /** Answers requests whose URL contains `urlPart` (first match wins; later `on` calls take precedence). */
   on(urlPart: string, answer: HttpResult | FakeHandler): void;
   onUpload(urlPart: string, answer: UploadResult | FakeUploadHandler): void;
@@ -87,6 +90,7 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
     navigations: [],
     stack: initialStack.map((entry) => ({ route: entry.route, query: entry.query ?? {} })),
     payments: [],
+    maps: [],
     mediaCalls: [],
     nextPlayAllowed: true,
     nextImages: null,
@@ -223,6 +227,21 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
         seek: (seconds) => void fake.mediaCalls.push([name, 'seek', seconds]),
         release: () => void fake.mediaCalls.push([name, 'release']),
       }),
+    },
+    map: {
+      async create(element, options) {
+        const entry: FakePlatform['maps'][number] = { element, center: { ...options.center }, zoom: options.zoom, marker: Boolean(options.marker), calls: [] };
+        fake.maps.push(entry);
+        return {
+          setCenter(center, marker) {
+            entry.center = { ...center };
+            if (marker) entry.marker = true;
+            entry.calls.push(['setCenter', { ...center }]);
+          },
+          invalidateSize: () => void entry.calls.push(['invalidateSize']),
+          destroy: () => void entry.calls.push(['destroy']),
+        };
+      },
     },
   };
   return fake;

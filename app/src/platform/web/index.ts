@@ -4,6 +4,7 @@ import { createWebHaptics } from './haptics';
 import { createWebHttp } from './http';
 import { createWebLayout } from './layout';
 import { createWebLocation } from './location';
+import { createWebMap } from './map';
 import { createWebMedia } from './media';
 import { createWebOrientation } from './orientation';
 import { createWebPayment } from './payment';
@@ -30,5 +31,6 @@ export function createWebPlatform(stack: PageStack, shell: () => HTMLElement | n
     location: createWebLocation(),
     payment: createWebPayment(shell, http),
     media: createWebMedia(shell),
+    map: createWebMap(),
   };
 }
