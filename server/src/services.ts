@@ -44,7 +44,7 @@ export function createServices(db: Database, settings: Settings, log: FastifyBas
     now: options.now ?? Date.now,
     log,
     members,
-    tickets: createTicketStore(db, members, settings.ticketTtlDays),
+    tickets: createTicketStore(db, settings.ticketTtlDays),
     sms: createSmsCodes(db, sender),
     outbox,
     uploads: createUploadStore(db, settings.dataDir),

@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Family } from '../http/envelope';
 import type { RawFields } from '../http/fields';
-import type { Member, MemberStore } from '../members/store';
+import { fromRow } from '../members/store';
+import type { Member, MemberRow } from '../members/store';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_TICKET_LENGTH = 200;
@@ -17,12 +18,13 @@ export interface TicketPair {
 
 const hashOf = (ticket: string): Buffer => createHash('sha256').update(ticket).digest();
 
-export function createTicketStore(db: Database, members: MemberStore, ttlDays: number) {
+export function createTicketStore(db: Database, ttlDays: number) {
   const insert = db.prepare<[Buffer, number, Family, number, number]>(
     'INSERT INTO tickets (hash, uid, family, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const lookup = db.prepare<[Buffer, Family, number], { uid: number }>(
-    'SELECT uid FROM tickets WHERE hash = ? AND family = ? AND expires_at > ?',
+  // One statement, so one read transaction: this runs on every signed-in call.
+  const lookup = db.prepare<[Buffer, Family, number], MemberRow>(
+    'SELECT members.* FROM tickets JOIN members ON members.uid = tickets.uid WHERE tickets.hash = ? AND tickets.family = ? AND tickets.expires_at > ?',
   );
   const purge = db.prepare<[number]>('DELETE FROM tickets WHERE expires_at <= ?');
 
@@ -30,7 +32,7 @@ export function createTicketStore(db: Database, members: MemberStore, ttlDays: n
   function memberFor(ticket: string, family: Family, now: number): Member | null {
     if (!ticket || ticket.length > MAX_TICKET_LENGTH) return null;
     const row = lookup.get(hashOf(ticket), family, now);
-    return row ? members.byUid(row.uid) : null;
+    return row ? fromRow(row) : null;
   }
 
   return {

@@ -15,7 +15,7 @@ export interface Member {
   createdAt: number;
 }
 
-interface MemberRow {
+export interface MemberRow {
   uid: number;
   phone: string;
   nickname: string;
@@ -30,7 +30,7 @@ interface MemberRow {
   created_at: number;
 }
 
-function fromRow(row: MemberRow): Member {
+export function fromRow(row: MemberRow): Member {
   return {
     uid: row.uid,
     phone: row.phone,

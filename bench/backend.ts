@@ -1,0 +1,82 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { defaultSettings } from '../server/src/settings';
+
+const MAIN = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
+const CONNECTIONS = 64;
+const DURATION_S = 10;
+const WARM_UP_S = 3;
+const P99_GOAL_MS = 15;
+
+/** Starts the backend in a process of its own, so that the load generator does not share its thread. */
+async function startBackend(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'error' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`backend did not start: ${output}`)), 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Tovrek is ready at (http:\/\/[^/\s]+)\//.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited with ${code}: ${output}`));
+    });
+  });
+  return { child, origin };
+}
+
+async function signInDemo(origin: string): Promise<string> {
+  const answer = await fetch(`${origin}/appapi.php?c=Login&a=login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: defaultSettings.demoPhone, passwd: defaultSettings.demoPassword }),
+  });
+  const body = (await answer.json()) as { errorCode?: unknown; result?: { v20_ticket?: unknown } };
+  if (body.errorCode !== 0 || typeof body.result?.v20_ticket !== 'string') throw new Error('demo sign-in failed');
+  return body.result.v20_ticket;
+}
+
+/** getPersonalInfo with a valid ticket, 64 connections for 10 s on loopback. */
+export async function benchBackend(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrek-bench-'));
+  const { child, origin } = await startBackend(dataDir);
+  try {
+    const v20_ticket = await signInDemo(origin);
+    const url = `${origin}/v20/public/index.php/mall/api.PersonalCenter/getPersonalInfo`;
+    const headers = { 'content-type': 'application/json' };
+    // The fields the request client adds to every call.
+    const body = JSON.stringify({ v20_ticket, 'Device-Id': 'packapp', app_type: 'packapp', app_version: 60200, networkType: '4g', wxapp_type: 'plat' });
+    const probe = (await (await fetch(url, { method: 'POST', headers, body })).json()) as { status?: unknown };
+    if (probe.status !== 1000) throw new Error('getPersonalInfo refused the demo ticket');
+    const load = { url, method: 'POST' as const, headers, body, connections: CONNECTIONS };
+    // Unmeasured, so that the figures are of compiled code rather than of the JIT warming up.
+    await autocannon({ ...load, duration: WARM_UP_S });
+    const result = await autocannon({ ...load, duration: DURATION_S });
+    const p99 = result.latency.p99;
+    console.log(`\nBackend: getPersonalInfo with a valid ticket, ${CONNECTIONS} connections for ${DURATION_S} s`);
+    console.log(`  ${Math.round(result.requests.average)} requests/s (${result.requests.total} in all, ${result.non2xx} not 2xx, ${result.errors} errors)`);
+    console.log(`  latency p50 ${result.latency.p50} ms, p99 ${p99} ms (goal: under ${P99_GOAL_MS} ms) ${p99 < P99_GOAL_MS ? 'met' : 'NOT met'}`);
+  } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  await benchBackend();
+}
