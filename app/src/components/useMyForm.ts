@@ -1,0 +1,190 @@
+import { onScopeDispose, reactive, ref } from 'vue';
+import { feedback } from '@/platform';
+import { request } from '@/api/resource';
+import { asText } from '@/api/parse';
+
+/** Properties of a form field's text input. */
+export interface FormInputProps {
+  placeholder?: string;
+  /** "number" brings the numeric keyboard, "textarea" several lines, "password" masks. */
+  type?: 'text' | 'number' | 'digit' | 'tel' | 'textarea' | 'password' | 'safe-password';
+  border?: boolean | 'surround' | 'bottom' | 'none';
+  borderBottom?: boolean;
+  /** Height of a textarea, in design units. */
+  height?: number | string;
+  /** A textarea grows with its text. */
+  autoHeight?: boolean;
+  disabled?: boolean;
+  maxlength?: number;
+}
+
+export interface FormChoice {
+  label: string;
+  value: unknown;
+}
+
+/** One field of `myForm`; which entries count depends on `mode`. */
+export interface FormField {
+  mode: 'input' | 'phone' | 'tag' | 'picker' | 'radio' | 'button' | (string & {});
+  label?: string;
+  /** Label width in design units ("100" for inputs, "150" for the other kinds by default). */
+  width?: string;
+  itemProps?: { required?: boolean; borderBottom?: boolean };
+  props?: FormInputProps & Record<string, unknown>;
+  inputProps?: FormInputProps;
+  /** The app uses the mode "region": province, city and district. */
+  pickerProps?: { mode?: 'region' };
+  /** The field's picker is open. */
+  isOpen?: boolean;
+  /** Chips of a "tag" field; the value is the index of the chosen one. */
+  tags?: string[];
+  /** Choices of a "radio" field. */
+  data?: FormChoice[];
+}
+
+export type FormFields = Record<string, FormField>;
+
+export const SEND_CODE_URL = '/appapi.php?c=Login&a=sendCode';
+export const CODE_LOCK_MS = 60000;
+export const COUNTDOWN_TICK_MS = 1000;
+export const COUNTDOWN_SECONDS = 60;
+export const TIPS_TEXT = '验证码';
+
+export interface MyFormProps {
+  options: FormFields;
+  data: Record<string, unknown>;
+}
+
+/** What the form does: writes into the screen's record, the pickers, chips, radios and the code button. */
+export function useMyForm(props: MyFormProps, emitSubmit: (data: Record<string, unknown>) => void) {
+  const tips = ref(TIPS_TEXT);
+  const isOpen = ref(true);
+  const seconds = ref(COUNTDOWN_SECONDS);
+  /** The code overlay is hidden while this is on. */
+  const showCode = ref(true);
+  /** The field whose picker was opened last. */
+  const key = ref('');
+  /** Which pickers are open; mirrors each definition's own `isOpen`, which may not be reactive. */
+  const pickerOpen = reactive<Record<string, boolean>>({});
+  const sending = ref(false);
+
+  let countdown: ReturnType<typeof setInterval> | undefined;
+  let lock: ReturnType<typeof setTimeout> | undefined;
+
+  function setField(field: string, value: unknown): void {
+    props.data[field] = value;
+  }
+
+  /** Chip i is lit when the value is the number i; an empty value lights none. */
+  function tagChosen(field: string, index: number): boolean {
+    return props.data[field] === index;
+  }
+
+  function chooseTag(field: string, index: number): void {
+    setField(field, index);
+  }
+
+  /** Strict: the text "1" and the number 1 are different choices. */
+  function radioChosen(field: string, value: unknown): boolean {
+    return props.data[field] === value;
+  }
+
+  function chooseRadio(field: string, value: unknown): void {
+    setField(field, value);
+  }
+
+  function openPicker(field: string): void {
+    const definition = props.options[field];
+    if (!definition) return;
+    definition.isOpen = true;
+    pickerOpen[field] = true;
+    key.value = field;
+  }
+
+  function closePicker(field: string): void {
+    const definition = props.options[field];
+    if (definition) definition.isOpen = false;
+    pickerOpen[field] = false;
+  }
+
+  /** The chosen parts (province, city, district) run together, into the field opened last. */
+  function confirmPicker(field: string, parts: ReadonlyArray<{ text?: unknown } | undefined>): void {
+    const text = parts.map((part) => asText(part?.text)).join('');
+    if (key.value) setField(key.value, text);
+    closePicker(field);
+  }
+
+  function submit(): void {
+    emitSubmit(props.data);
+  }
+
+  function tick(): void {
+    if (seconds.value <= 0) {
+      tips.value = TIPS_TEXT;
+      seconds.value = COUNTDOWN_SECONDS;
+      clearInterval(countdown);
+      countdown = undefined;
+      return;
+    }
+    seconds.value -= 1;
+    tips.value = `${seconds.value}s`;
+  }
+
+  /** The code button of a "phone" field. The answer itself is not looked at. */
+  async function getCode(field: string): Promise<void> {
+    if (!isOpen.value || sending.value) return;
+    sending.value = true;
+    try {
+      await request({
+        url: SEND_CODE_URL,
+        data: { phone: asText(props.data[field]), type: 4, now_lang: 'chinese', app_type: 'android', app_version: 85 },
+      });
+    } catch {
+      feedback.showToast({ title: '发送验证码失败，请重试', icon: 'none' });
+      return;
+    } finally {
+      sending.value = false;
+    }
+    feedback.showToast({ title: '验证码已发送', icon: 'success' });
+    isOpen.value = false;
+    showCode.value = false;
+    clearInterval(countdown);
+    seconds.value = COUNTDOWN_SECONDS;
+    countdown = setInterval(tick, COUNTDOWN_TICK_MS);
+    clearTimeout(lock);
+    lock = setTimeout(() => {
+      isOpen.value = true;
+    }, CODE_LOCK_MS);
+  }
+
+  /** The overlay reported its four characters; the form keeps nothing of them. */
+  function codeFinished(): void {
+    showCode.value = true;
+  }
+
+  onScopeDispose(() => {
+    clearInterval(countdown);
+    clearTimeout(lock);
+  });
+
+  return {
+    tips,
+    isOpen,
+    seconds,
+    showCode,
+    key,
+    pickerOpen,
+    sending,
+    setField,
+    tagChosen,
+    chooseTag,
+    radioChosen,
+    chooseRadio,
+    openPicker,
+    closePicker,
+    confirmPicker,
+    submit,
+    getCode,
+    codeFinished,
+  };
+}
