@@ -79,7 +79,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     });
     await app.ready();
   } catch (error) {
-    await app.close();
+    await app.close().catch(() => db.close());
     throw error;
   }
   return app;

@@ -6,7 +6,8 @@ const app = await buildServer(settings);
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-console.log(`Tovrek is ready at http://${settings.host}:${port}/`);
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+console.log(`Tovrek is ready at http://${host}:${port}/`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
