@@ -60,6 +60,7 @@ export const routes: readonly RouteRecord[] = [
   { path: 'pages/pay/payNow/index', group: 'B', screen: () => import('./pages/pay/payNow/index.vue') },
   { path: 'pages/pay/downPay/index', group: 'B', screen: () => import('./pages/pay/downPay/index.vue') },
   { path: 'pages/pay/index', group: 'B', screen: () => import('./pages/pay/index.vue') },
+  { path: 'pages/my/authentication_result', group: 'B', screen: () => import('./pages/my/authentication_result.vue') },
 ];
 
 const byPath = new Map(routes.map((route) => [route.path, route]));
