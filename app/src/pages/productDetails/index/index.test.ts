@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fake';
+import { mountScreen } from '@/platform/fake/mountScreen';
+import ProductDetails from './index.vue';
+import { ADD_CART, GOODS_COMMENT_LIST, GOODS_DETAIL } from './useProductDetails';
+
+const weight = { id: 7, title: '重量', sons: [{ id: 21, title: '250g' }, { id: 22, title: '500g' }] };
+const pack = { id: 9, title: '包装', sons: [{ id: 30, title: '袋装' }, { id: 31, title: '礼盒' }] };
+
+function detail({ video = '', types = [weight, pack] as unknown[] } = {}) {
+  return {
+    status: 1000,
+    data: {
+      basic_info: {
+        title: '吐鲁番无核白葡萄干',
+        price: '19.90',
+        imgs: ['https://cdn.test/a.jpg', 'javascript:alert(1)', 'https://cdn.test/b.jpg'],
+        video_url: video,
+        detail: '<p><img class="detail" src="https://cdn.test/detail.jpg"/></p>',
+      },
+      sku: {
+        types,
+        combination: {
+          '7:21|9:30': { price: '10', sku_id: 101 },
+          '7:21|9:31': { price: '25', sku_id: 102 },
+          '7:22|9:30': { price: '18', sku_id: 103 },
+        },
+      },
+    },
+  };
+}
+
+let fake: FakePlatform;
+const mounted: VueWrapper[] = [];
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
+  document.body.innerHTML = '';
+});
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake.platform);
+  fake.on(GOODS_COMMENT_LIST, jsonAnswer({ status: 1000, data: { list: [] } }));
+});
+
+async function open(body: unknown) {
+  fake.on(GOODS_DETAIL, jsonAnswer(body));
+  const { wrapper } = mountScreen(ProductDetails, { route: 'pages/productDetails/index/index', query: { goods_id: '12' } });
+  mounted.push(wrapper);
+  await fake.flush();
+  return wrapper;
+}
+
+const total = () => document.querySelector('.spec-popup__total')?.textContent;
+const chips = () => [...document.querySelectorAll<HTMLButtonElement>('.spec-popup__chip')];
+const activeChips = () => chips().filter((chip) => chip.classList.contains('spec-popup__chip--active')).map((chip) => chip.textContent?.trim());
+
+async function openPopup(wrapper: VueWrapper) {
+  await wrapper.find('.product__action--buy').trigger('click');
+  await fake.flush();
+}
+
+describe('loading', () => {
+  it('asks for the goods and then its reviews with the goods_id of the query', async () => {
+    await open(detail());
+    expect(fake.requests.map((request) => [request.url.replace(/^.*\//, ''), request.data.goods_id])).toEqual([
+      ['goodsDetail', '12'],
+      ['goodsCommentList', '12'],
+    ]);
+  });
+
+  it.each([
+    ['with a video, the video comes first', 'https://cdn.test/v.mp4', 1],
+    ['without a video, the pictures alone', '', 0],
+  ])('%s', async (_case, video, videos) => {
+    const wrapper = await open(detail({ video }));
+    expect(wrapper.findAll('video')).toHaveLength(videos);
+    if (video) expect(wrapper.find('video').attributes()).toMatchObject({ src: video, poster: 'https://cdn.test/a.jpg', playsinline: '' });
+    // Addresses that may not go into a src are left out.
+    expect(wrapper.findAll('.goods-swiper__picture').map((image) => image.attributes('src'))).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']);
+    expect(wrapper.find('.product__title').text()).toBe('吐鲁番无核白葡萄干');
+    expect(wrapper.find('.product__detail-picture').attributes('src')).toBe('https://cdn.test/detail.jpg');
+  });
+
+  it('stays empty, with a note, when the answer carries no goods', async () => {
+    const wrapper = await open({ status: 1000, data: null });
+    expect(wrapper.findAll('.goods-swiper__picture')).toHaveLength(0);
+    expect(wrapper.find('.product__placeholder').text()).toBe('商品不存在或已下架');
+  });
+});
+
+describe('the specification popup', () => {
+  it('opens from both buttons of the information block without sending anything', async () => {
+    const wrapper = await open(detail());
+    const sent = fake.requests.length;
+    await wrapper.find('.product__action--cart').trigger('click');
+    await fake.flush();
+    expect(document.querySelector('.spec-popup__title')?.textContent).toBe('请选择商品规格');
+    expect(fake.requests).toHaveLength(sent);
+  });
+
+  it('chooses the first value of each type and prices it; another value changes the total at once', async () => {
+    const wrapper = await open(detail());
+    await openPopup(wrapper);
+    expect(activeChips()).toEqual(['250g', '袋装']);
+    expect(total()).toBe('¥10');
+    chips()[3]!.click();
+    await fake.flush();
+    expect(activeChips()).toEqual(['250g', '礼盒']);
+    expect(total()).toBe('¥25');
+  });
+
+  it('keeps the previous price and sku when the chosen combination is missing', async () => {
+    const wrapper = await open(detail());
+    await openPopup(wrapper);
+    chips()[3]!.click();
+    chips()[1]!.click();
+    await fake.flush();
+    expect(activeChips()).toEqual(['500g', '礼盒']);
+    expect(total()).toBe('¥25');
+    (document.querySelector('.spec-popup__button--cart') as HTMLButtonElement).click();
+    expect(fake.requests.at(-1)!.data).toMatchObject({ sku_id: '102' });
+  });
+
+  it('multiplies the count by the unit price and does not go below 1', async () => {
+    const wrapper = await open(detail());
+    await openPopup(wrapper);
+    const plus = document.querySelector<HTMLButtonElement>('.van-stepper__plus')!;
+    plus.click();
+    plus.click();
+    await fake.flush();
+    expect(total()).toBe('¥30');
+    const minus = document.querySelector<HTMLButtonElement>('.van-stepper__minus')!;
+    for (let i = 0; i < 4; i += 1) minus.click();
+    await fake.flush();
+    expect(document.querySelector<HTMLInputElement>('.van-stepper__input')!.value).toBe('1');
+    expect(total()).toBe('¥10');
+  });
+
+  it('with no types shows no rows, a total of 0, and adds an empty sku_id to the cart', async () => {
+    const wrapper = await open(detail({ types: [] }));
+    await openPopup(wrapper);
+    expect(document.querySelectorAll('.spec-popup__row')).toHaveLength(0);
+    expect(total()).toBe('¥0');
+    (document.querySelector('.spec-popup__button--cart') as HTMLButtonElement).click();
+    const request = fake.requests.at(-1)!;
+    expect(request.url.endsWith(ADD_CART)).toBe(true);
+    expect(request.data).toMatchObject({ sku_id: '', num: 1, uid: '', address_id: 1, type: 1 });
+  });
+});
+
+describe('the video slide', () => {
+  it('plays on a tap and pauses when the screen is covered', async () => {
+    fake.on(GOODS_DETAIL, jsonAnswer(detail({ video: 'https://cdn.test/v.mp4' })));
+    const { wrapper, page } = mountScreen(ProductDetails, { route: 'pages/productDetails/index/index', query: { goods_id: '12' } });
+    mounted.push(wrapper);
+    await fake.flush();
+    await wrapper.find('.goods-swiper__play').trigger('click');
+    await fake.flush();
+    const name = wrapper.find('video').attributes('data-video-name');
+    expect(fake.mediaCalls).toEqual([[name, 'play']]);
+    expect(wrapper.find('.goods-swiper__play').exists()).toBe(false);
+    page.fire('hide');
+    await fake.flush();
+    expect(fake.mediaCalls.at(-1)).toEqual([name, 'pause']);
+    expect(wrapper.find('.goods-swiper__play').exists()).toBe(true);
+  });
+
+  it('shows the play button again when the browser refuses to play', async () => {
+    fake.nextPlayAllowed = false;
+    const wrapper = await open(detail({ video: 'https://cdn.test/v.mp4' }));
+    await wrapper.find('.goods-swiper__play').trigger('click');
+    await fake.flush();
+    expect(wrapper.find('.goods-swiper__play').exists()).toBe(true);
+  });
+});

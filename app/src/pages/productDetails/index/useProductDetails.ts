@@ -1,0 +1,176 @@
+import { computed, reactive } from 'vue';
+import { system } from '@/platform';
+import { onPageLoad } from '@/platform/page';
+import { request } from '@/api/resource';
+import { parseBody, v20Data } from '@/api/envelope';
+import { asList, asRecord, asText, safeMediaUrl } from '@/api/parse';
+import { assetUrl } from '@/settings';
+import { parsePriceList, priceOf, totalPriceOf, type ChoicePair, type PriceList } from './price';
+import { useBuyNow } from './useBuyNow';
+
+export const GOODS_DETAIL = '/v20/public/index.php/mall/api.Goods/goodsDetail';
+export const GOODS_COMMENT_LIST = '/v20/public/index.php/mall/api.GoodsReply/goodsCommentList';
+export const ADD_CART = '/v20/public/index.php/mall/api.Cart/addCart';
+
+/** The fixed header's bar, below the inset. */
+export const HEADER_BAR_PX = 45;
+
+export interface SpecValue {
+  id: string;
+  title: string;
+}
+
+export interface SpecType {
+  id: string;
+  title: string;
+  sons: SpecValue[];
+}
+
+export interface GoodsInfo {
+  title: string;
+  price: string;
+  /** The slides: the video address first when there is one, then the pictures. */
+  imgs: string[];
+  video_url: string;
+}
+
+export interface Badge {
+  text: string;
+  img: string;
+  color: string;
+  background: string;
+}
+
+export interface PayInfo {
+  sku_id: string;
+  num: number;
+  uid: string;
+  address_id: number;
+  type: number;
+}
+
+export interface DetailLayout {
+  headerInset: number;
+  contentTop: number;
+  contentHeight: number;
+  swiperHeight: number;
+  infoHeight: number;
+}
+
+export function detailLayout(safeArea: { top: number; height: number }): DetailLayout {
+  const headerInset = safeArea.top + 20;
+  const contentHeight = safeArea.height - headerInset - HEADER_BAR_PX;
+  const swiperHeight = safeArea.height / 2;
+  return { headerInset, contentTop: headerInset + HEADER_BAR_PX, contentHeight, swiperHeight, infoHeight: contentHeight - swiperHeight };
+}
+
+export const PROMOTION_BADGES: readonly Badge[] = [
+  { text: '满50减5', img: assetUrl('image/coupon.png'), color: '#d45f20', background: '#fff4f4' },
+  { text: '会员卡8折优惠', img: assetUrl('image/card.png'), color: '#d45f20', background: '#fff8ec' },
+  { text: '降价通知', img: assetUrl('image/notice.png'), color: '#8BC243', background: '#edf9f7' },
+];
+
+/** The detail picture: the second double-quoted value of the markup. */
+export function detailPicture(markup: string): string {
+  return safeMediaUrl(markup.split('"')[3]);
+}
+
+function parseTypes(value: unknown): SpecType[] {
+  const types: SpecType[] = [];
+  for (const row of asList(value)) {
+    const type = asRecord(row);
+    if (!type) continue;
+    const sons = asList(type.sons).flatMap((son) => {
+      const record = asRecord(son);
+      return record ? [{ id: asText(record.id), title: asText(record.title) }] : [];
+    });
+    // A type without values can be neither shown nor chosen.
+    if (sons.length) types.push({ id: asText(type.id), title: asText(type.title), sons });
+  }
+  return types;
+}
+
+/** Product details: the goods, the specification choice and its price, the cart and the buy-now chain. */
+export function useProductDetails() {
+  const state = reactive({
+    goods_id: '',
+    goodsInfo: { title: '', price: '', imgs: [], video_url: '' } as GoodsInfo,
+    goods_type: [] as SpecType[],
+    activetypes: [] as ChoicePair[],
+    priceList: new Map() as PriceList,
+    productPrice: '' as number | '',
+    payinfo: { sku_id: '', num: 1, uid: '', address_id: 1, type: 1 } as PayInfo,
+    detail: '',
+    show: false,
+    list: [{ name: '图文详情' }],
+    current: 0,
+    types: PROMOTION_BADGES,
+    layout: detailLayout({ top: 0, height: 0 }),
+    /** 'loading' until goodsDetail answers, 'empty' when it carried no goods. */
+    status: 'loading' as 'loading' | 'ready' | 'empty',
+  });
+
+  const totalPrice = computed(() => totalPriceOf(state.payinfo.num, state.productPrice));
+  const isVideo = computed(() => state.goodsInfo.video_url !== '');
+
+  function changePrice(): void {
+    const match = priceOf(state.activetypes, state.priceList);
+    if (!match) return;
+    state.productPrice = match.price;
+    state.payinfo.sku_id = match.sku_id;
+  }
+
+  function applyDetail(data: Record<string, unknown> | null): void {
+    const basic = asRecord(data?.basic_info);
+    if (!data || !basic) {
+      state.status = 'empty';
+      return;
+    }
+    const video = safeMediaUrl(basic.video_url);
+    const pictures = asList(basic.imgs).map(safeMediaUrl).filter(Boolean);
+    state.goodsInfo = { title: asText(basic.title), price: asText(basic.price), video_url: video, imgs: video ? [video, ...pictures] : pictures };
+    state.detail = detailPicture(asText(basic.detail));
+    const sku = asRecord(data.sku);
+    state.goods_type = parseTypes(sku?.types);
+    state.priceList = parsePriceList(sku?.combination);
+    state.activetypes = state.goods_type.map((type): ChoicePair => [type.id, type.sons[0]!.id]);
+    changePrice();
+    state.status = 'ready';
+  }
+
+  function getDetail(): void {
+    void request({
+      url: GOODS_DETAIL,
+      data: { goods_id: state.goods_id },
+      complete: (response) => applyDetail(v20Data(parseBody(response.data))),
+    });
+  }
+
+  function handleChange(typeIndex: number, valueIndex: number): void {
+    const pair = state.activetypes[typeIndex];
+    const value = state.goods_type[typeIndex]?.sons[valueIndex];
+    if (!pair || !value) return;
+    pair[1] = value.id;
+    changePrice();
+  }
+
+  function addCar(): void {
+    void request({ url: ADD_CART, data: { ...state.payinfo }, complete: () => undefined });
+  }
+
+  function openPopup(): void {
+    state.show = true;
+  }
+
+  const { buying, goPay } = useBuyNow(() => ({ num: state.payinfo.num, sku_id: state.payinfo.sku_id }));
+
+  onPageLoad((query) => {
+    state.goods_id = query.goods_id ?? '';
+    getDetail();
+    // Parsed by nobody: the review block shows a fixed sample.
+    void request({ url: GOODS_COMMENT_LIST, data: { goods_id: state.goods_id }, complete: (response) => void parseBody(response.data) });
+    state.layout = detailLayout(system.getInfo().safeArea);
+  });
+
+  return { state, totalPrice, isVideo, buying, getDetail, handleChange, changePrice, addCar, goPay, openPopup };
+}

@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fake';
+import { mountScreen } from '@/platform/fake/mountScreen';
+import Market from './index.vue';
+import { SEARCH_STORE_LIST } from './useMarket';
+
+const store = (id: number, extra: Record<string, unknown> = {}) => ({
+  store_id: id,
+  imge_url: `https://cdn.test/store${id}.jpg`,
+  name: `丝路果园${id}`,
+  sales_volume: 1280,
+  range: 2.5,
+  favourable: ['满99减10', '新人立减'],
+  goods_list: [
+    { goods_id: id * 10, image: `https://cdn.test/g${id}.jpg`, name: '若羌灰枣', price: '39.90' },
+    { goods_id: id * 10 + 1, image: `https://cdn.test/h${id}.jpg`, name: '和田大枣', price: 58 },
+  ],
+  ...extra,
+});
+
+let fake: FakePlatform;
+let wrapper: VueWrapper;
+beforeEach(async () => {
+  fake = createFakePlatform();
+  installPlatform(fake.platform);
+  fake.on(SEARCH_STORE_LIST, jsonAnswer({ status: 1000, data: { list: [store(1), store(2, { goods_list: [], favourable: [] })] } }));
+  wrapper = mountScreen(Market, { route: 'pages/shop/market/index' }).wrapper as VueWrapper;
+  await fake.flush();
+});
+afterEach(() => {
+  wrapper.unmount();
+  document.body.innerHTML = '';
+});
+
+describe('the market', () => {
+  it('asks once for page 1 and shows every store with its figures, chips and goods', () => {
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.requests[0]!.data).toMatchObject({ keyword: '', page: 1 });
+    const cards = wrapper.findAll('.store-card');
+    expect(cards).toHaveLength(2);
+    expect(cards[0]!.text()).toContain('4.9分');
+    expect(cards[0]!.text()).toContain('售1280单');
+    expect(cards[0]!.text()).toContain('距离2.5km');
+    expect(cards[0]!.findAll('.store-card__chip').map((chip) => chip.text())).toEqual(['满99减10', '新人立减']);
+    expect(cards[0]!.findAll('.goods-tile__price').map((price) => price.text())).toEqual(['¥39.90', '¥58']);
+    // A store without goods or promotions keeps its store row, with an empty goods row and no chips.
+    expect(cards[1]!.find('.store-card__name').text()).toBe('丝路果园2');
+    expect(cards[1]!.findAll('.store-card__chip')).toHaveLength(0);
+    expect(cards[1]!.findAll('.goods-tile')).toHaveLength(0);
+  });
+
+  it('opens the store from its row and the product from its tile', async () => {
+    await wrapper.find('.store-card__store').trigger('click');
+    await wrapper.findAll('.goods-tile')[1]!.trigger('click');
+    expect(fake.navigations).toEqual([
+      ['open', '/pages/shop/index/index?store_id=1'],
+      ['open', '/pages/productDetails/index/index?goods_id=11'],
+    ]);
+  });
+
+  it('marks a sort choice, keeps the menu and the order, and sends nothing; the search sends nothing either', async () => {
+    await wrapper.find('.market__filter').trigger('click');
+    const choices = wrapper.findAll('.sort-menu__choice');
+    await choices[2]!.trigger('click');
+    expect(wrapper.find('.sort-menu__choice--active').text()).toBe('价格最低');
+    await wrapper.find('input').setValue('果园');
+    await wrapper.find('.market__search-button').trigger('click');
+    expect(wrapper.findAll('.store-card__name').map((name) => name.text())).toEqual(['丝路果园1', '丝路果园2']);
+    await wrapper.find('.sort-menu__shade').trigger('click');
+    expect(wrapper.find('.sort-menu').exists()).toBe(false);
+    expect(fake.requests).toHaveLength(1);
+  });
+});

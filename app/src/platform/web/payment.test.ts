@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '../fake';
+import type { HttpResult, PaymentParams } from '../types';
+import PaymentSheet from './PaymentSheet.vue';
+import { createWebPayment } from './payment';
+
+const GATEWAY = 'https://pay.test/gateway';
+const params: PaymentParams = { appId: 'tvk', timeStamp: '1718000000', nonceStr: 'abc', package: 'prepay_id=wx1', paySign: 'SIG' };
+const prepared = { amount: 59.7, goods: [{ name: '吐鲁番无核白葡萄干 500g', num: 3 }], order_no: 'TV202406100001' };
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  fake.on(`${GATEWAY}/prepared`, jsonAnswer(prepared));
+  fake.on(`${GATEWAY}/confirm`, jsonAnswer({ status: 'paid', message: '支付成功' }));
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+function mountSheet() {
+  const done = vi.fn();
+  const wrapper = mount(PaymentSheet, {
+    props: { params, gatewayUrl: GATEWAY, http: fake.platform.http, onDone: done },
+    global: { stubs: { transition: false } },
+    attachTo: document.body,
+  });
+  return { wrapper, done };
+}
+
+const button = (wrapper: ReturnType<typeof mountSheet>['wrapper'], text: string) => wrapper.findAll('button').find((item) => item.text() === text)!;
+const confirms = () => fake.requests.filter((request) => request.url.endsWith('/confirm'));
+
+describe('the payment sheet', () => {
+  it('looks up what is paid by package and shows the amount and goods', async () => {
+    const { wrapper } = mountSheet();
+    await nextTick();
+    expect(wrapper.text()).toContain('正在获取支付信息');
+    await flushPromises();
+    expect(fake.requests[0]).toMatchObject({ url: `${GATEWAY}/prepared`, method: 'GET', data: { package: 'prepay_id=wx1' } });
+    expect(wrapper.find('.payment-sheet__amount').text()).toBe('¥59.70');
+    expect(wrapper.find('.payment-sheet__goods').text()).toContain('吐鲁番无核白葡萄干 500g');
+    expect(wrapper.find('.payment-sheet__goods').text()).toContain('×3');
+  });
+
+  it('sends the five parameters once, however often 确认支付 is tapped, and reports paid', async () => {
+    vi.useFakeTimers();
+    let answer!: (result: HttpResult) => void;
+    fake.on(`${GATEWAY}/confirm`, () => new Promise<HttpResult>((resolve) => (answer = resolve)));
+    const { wrapper, done } = mountSheet();
+    await flushPromises();
+    await button(wrapper, '确认支付').trigger('click');
+    await button(wrapper, '支付中…').trigger('click');
+    await button(wrapper, '取消').trigger('click');
+    await flushPromises();
+    expect(confirms()).toHaveLength(1);
+    expect(confirms()[0]).toMatchObject({ method: 'POST', data: params });
+    answer(jsonAnswer({ status: 'paid', message: '' }));
+    await flushPromises();
+    expect(wrapper.text()).toContain('支付成功');
+    await vi.runAllTimersAsync();
+    expect(done).toHaveBeenCalledWith('paid');
+  });
+
+  it('shows the gateway message on failure and reports failed', async () => {
+    fake.on(`${GATEWAY}/confirm`, jsonAnswer({ status: 'failed', message: '订单已支付' }));
+    const { wrapper, done } = mountSheet();
+    await flushPromises();
+    await button(wrapper, '确认支付').trigger('click');
+    await flushPromises();
+    expect(wrapper.text()).toContain('订单已支付');
+    await button(wrapper, '完成').trigger('click');
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith('failed'));
+  });
+
+  it('lets the member try again when the confirmation got no answer', async () => {
+    fake.on(`${GATEWAY}/confirm`, noAnswer);
+    const { wrapper } = mountSheet();
+    await flushPromises();
+    await button(wrapper, '确认支付').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.payment-sheet__warning').text()).toContain('请重试');
+    fake.on(`${GATEWAY}/confirm`, jsonAnswer({ status: 'paid', message: '' }));
+    await button(wrapper, '确认支付').trigger('click');
+    await flushPromises();
+    expect(confirms()).toHaveLength(2);
+    expect(wrapper.text()).toContain('支付成功');
+  });
+
+  it('shows an error and no usable 确认支付 when the lookup fails, and can look up again', async () => {
+    fake.on(`${GATEWAY}/prepared`, jsonAnswer({ message: '支付单不存在' }, 404));
+    const { wrapper, done } = mountSheet();
+    await flushPromises();
+    expect(wrapper.text()).toContain('支付单不存在');
+    expect(button(wrapper, '确认支付').attributes('disabled')).toBeDefined();
+    fake.on(`${GATEWAY}/prepared`, jsonAnswer(prepared));
+    await button(wrapper, '重新获取').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.payment-sheet__amount').text()).toBe('¥59.70');
+    await button(wrapper, '取消').trigger('click');
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith('cancelled'));
+    expect(confirms()).toHaveLength(0);
+  });
+});
+
+describe('requestPayment', () => {
+  it('mounts the sheet into the column on demand and settles with the outcome once it has closed', async () => {
+    const shell = document.createElement('div');
+    shell.className = 'app-shell';
+    document.body.appendChild(shell);
+    const sheet = createWebPayment(() => shell, fake.platform.http, GATEWAY);
+    const pending = sheet.requestPayment(params);
+    await vi.waitFor(() => expect(shell.querySelector('.payment-sheet__amount')).not.toBeNull());
+    // A second request while the sheet is up pays nothing and shows no second sheet.
+    await expect(sheet.requestPayment(params)).resolves.toBe('cancelled');
+    expect(shell.querySelectorAll('.payment-sheet')).toHaveLength(1);
+    [...shell.querySelectorAll('button')].find((item) => item.textContent?.trim() === '取消')!.click();
+    await expect(pending).resolves.toBe('cancelled');
+    expect(shell.children).toHaveLength(0);
+  });
+});
