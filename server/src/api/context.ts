@@ -26,7 +26,10 @@ export interface CallContext {
   requireMember(): Member;
   /** The file part of an upload action, already typed by its content. */
   readonly upload: ReceivedFile | null;
-  /** Moves the upload to its lasting place; an upload not kept is deleted after the call. */
+  /**
+   * Moves the upload to its lasting place; an upload not kept is deleted after the call. Call it
+   * last, once nothing can refuse the call any more.
+   */
   keepUpload(options: KeepOptions): StoredUpload;
 }
 
