@@ -1,0 +1,107 @@
+import { reactive, watch } from 'vue';
+import { feedback, navigation } from '@/platform';
+import { onPageUnload } from '@/platform/page';
+import { request } from '@/api/resource';
+import { errorMessage, parseBody, passesErrorMsg } from '@/api/envelope';
+import { asText, type Fields } from '@/api/parse';
+import { updateInfo } from '@/api/common';
+import type { FormFields } from '@/components/useMyForm';
+
+export const PHONE_LENGTH = 11;
+export const CLOSE_AFTER_CHANGE_MS = 500;
+export const OLD_PHONE_TEXT = '请输入您的旧手机号';
+export const NEW_PHONE_TEXT = '请输入您的新手机号';
+const WRONG_CODE = '验证码错误，请重试';
+
+/** Sends one request through the client and hands back its envelope (undefined when none or not JSON). */
+function send(url: string, data: Record<string, unknown>): Promise<Fields | undefined> {
+  return new Promise((resolve) => {
+    void request({ url, data, complete: (response) => resolve(parseBody(response.data)) });
+  });
+}
+
+/**
+ * Whether the member can go on typing into the code overlay after a refusal: a wrong code that
+ * still has tries left. Any other refusal (a used-up code, a number that is not the account's or
+ * is taken) cannot be cured there, and the overlay has no close control of its own.
+ */
+export function codeCanBeRetried(message: string): boolean {
+  return message === '' || message.includes('还可以再试');
+}
+
+export function useChangePhone() {
+  const state = reactive({
+    options: {
+      phone: { mode: 'input', label: '+86', width: '110', props: { type: 'number', placeholder: '请输入手机号' } },
+    } as FormFields,
+    nickData: { phone: '' } as Record<string, unknown>,
+    text: OLD_PHONE_TEXT,
+    isClick: false,
+    isShow: false,
+    checkOld: false,
+    /** A request of this screen is on its way. */
+    busy: false,
+  });
+  let closing: ReturnType<typeof setTimeout> | undefined;
+
+  watch(
+    () => state.nickData.phone,
+    (phone) => {
+      state.isClick = asText(phone).length === PHONE_LENGTH;
+    },
+    { immediate: true },
+  );
+
+  async function getCode(): Promise<void> {
+    if (!state.isClick || state.busy) return;
+    state.busy = true;
+    const envelope = await send('/appapi.php?c=Login&a=sendCode', { phone: asText(state.nickData.phone), type: 3, app_type: 'packapp' });
+    state.busy = false;
+    if (!envelope) return;
+    if (passesErrorMsg(envelope)) {
+      state.isShow = true;
+      feedback.showToast({ title: '发送验证码成功', icon: 'none' });
+    } else {
+      feedback.showToast({ title: '发送验证码失败，请重试', icon: 'none' });
+    }
+  }
+
+  function refused(envelope: Fields): void {
+    const message = errorMessage(envelope);
+    if (codeCanBeRetried(message)) {
+      feedback.showToast({ title: WRONG_CODE, icon: 'none' });
+      return;
+    }
+    state.isShow = false;
+    feedback.showToast({ title: message, icon: 'none', duration: 3000 });
+  }
+
+  async function onCode(code: string): Promise<void> {
+    if (state.busy) return;
+    state.busy = true;
+    const phone = asText(state.nickData.phone);
+    const stepOne = !state.checkOld;
+    const envelope = await send(stepOne ? '/appapi.php?c=Login&a=verifyCode' : '/appapi.php?c=Login&a=modify_phone', { phone, code, type: 3 });
+    state.busy = false;
+    if (!envelope) return;
+    if (!passesErrorMsg(envelope)) {
+      refused(envelope);
+      return;
+    }
+    state.isShow = false;
+    if (stepOne) {
+      feedback.showToast({ title: '验证成功', icon: 'none' });
+      state.text = NEW_PHONE_TEXT;
+      state.nickData.phone = '';
+      state.checkOld = true;
+    } else {
+      feedback.showToast({ title: '修改成功', icon: 'none' });
+      updateInfo();
+      closing = setTimeout(() => navigation.back(), CLOSE_AFTER_CHANGE_MS);
+    }
+  }
+
+  onPageUnload(() => clearTimeout(closing));
+
+  return { state, getCode, onCode };
+}
