@@ -20,9 +20,13 @@ export function createWebHttp(fetcher: typeof fetch = (...args) => fetch(...args
       const timeout = setTimeout(() => controller.abort(), request.timeoutMs ?? appConfig.timeoutsMs.request);
       try {
         const isGet = request.method === 'GET';
+        // Header names are case-insensitive: a caller's "Content-type" beside our own
+        // "Content-Type" would go out as "application/json, application/json".
+        const headers = new Headers(request.header);
+        if (!isGet && !headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
         const response = await fetcher(isGet ? withQuery(request.url, request.data) : request.url, {
           method: request.method,
-          headers: isGet ? request.header : { 'Content-Type': 'application/json', ...request.header },
+          headers,
           body: isGet ? undefined : JSON.stringify(request.data),
           signal: controller.signal,
         });
