@@ -145,7 +145,7 @@ describe('search, orders and invoices', () => {
     await topScreen(page).getByRole('radio', { name: '个人/非企业单位' }).click();
     await topScreen(page).getByPlaceholder('请输入抬头名称').fill('阿依古丽');
     await screenshot(page, 'bill-add-header-personal');
-    await topScreen(page).getByRole('radio', { name: '单位' }).click();
+    await topScreen(page).getByRole('radio', { name: '单位', exact: true }).click();
     expect(await topScreen(page).getByPlaceholder('请输入公司抬头名称').inputValue()).toBe('新疆丝路味道商贸有限公司');
   });
 });
