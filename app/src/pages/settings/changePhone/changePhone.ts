@@ -29,6 +29,11 @@ export function codeCanBeRetried(message: string): boolean {
   return message === '' || message.includes('还可以再试');
 }
 
+/** At the top, clear of the code cells in the middle of the overlay. */
+function say(title: string, duration?: number): void {
+  feedback.showToast({ title, icon: 'none', position: 'top', duration });
+}
+
 export function useChangePhone() {
   const state = reactive({
     options: {
@@ -60,20 +65,20 @@ export function useChangePhone() {
     if (!envelope) return;
     if (passesErrorMsg(envelope)) {
       state.isShow = true;
-      feedback.showToast({ title: '发送验证码成功', icon: 'none' });
+      say('发送验证码成功');
     } else {
-      feedback.showToast({ title: '发送验证码失败，请重试', icon: 'none' });
+      say('发送验证码失败，请重试');
     }
   }
 
   function refused(envelope: Fields): void {
     const message = errorMessage(envelope);
     if (codeCanBeRetried(message)) {
-      feedback.showToast({ title: WRONG_CODE, icon: 'none' });
+      say(WRONG_CODE);
       return;
     }
     state.isShow = false;
-    feedback.showToast({ title: message, icon: 'none', duration: 3000 });
+    say(message, 3000);
   }
 
   async function onCode(code: string): Promise<void> {
@@ -90,12 +95,12 @@ export function useChangePhone() {
     }
     state.isShow = false;
     if (stepOne) {
-      feedback.showToast({ title: '验证成功', icon: 'none' });
+      say('验证成功');
       state.text = NEW_PHONE_TEXT;
       state.nickData.phone = '';
       state.checkOld = true;
     } else {
-      feedback.showToast({ title: '修改成功', icon: 'none' });
+      say('修改成功');
       updateInfo();
       closing = setTimeout(() => navigation.back(), CLOSE_AFTER_CHANGE_MS);
     }
