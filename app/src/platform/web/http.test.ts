@@ -8,7 +8,8 @@ describe('web http', () => {
       seen.push(new Headers(init?.headers));
       return new Response('{}');
     });
-    for (const header of [{ 'Content-type': 'application/json' }, { 'content-type': 'application/json' }, undefined]) {
+    const spellings: Array<Record<string, string> | undefined> = [{ 'Content-type': 'application/json' }, { 'content-type': 'application/json' }, undefined];
+    for (const header of spellings) {
       await http.send({ url: 'http://h/x', method: 'POST', data: {}, header, responseType: 'text' });
     }
     expect(seen.map((headers) => headers.get('content-type'))).toEqual(['application/json', 'application/json', 'application/json']);
