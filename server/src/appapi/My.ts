@@ -12,6 +12,9 @@ const OLD_PASSWORD_MAX = 64;
 
 const CONTROL_CHARACTERS = /\p{Cc}/u;
 
+// The member's today may be a day ahead of the server's (UTC+14 at most).
+const TODAY_ANYWHERE_MS = 24 * 60 * 60 * 1000;
+
 /** "YYYY-M-D" as the date picker gives it, a real day between 1900 and today; answered as "YYYY-MM-DD". */
 export function parseBirthday(text: string, now: number): string | null {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
@@ -19,7 +22,7 @@ export function parseBirthday(text: string, now: number): string | null {
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
-  if (year < 1900 || date.getTime() > now) return null;
+  if (year < 1900 || date.getTime() > now + TODAY_ANYWHERE_MS) return null;
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 

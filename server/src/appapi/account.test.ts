@@ -94,13 +94,17 @@ describe('My/birthday', () => {
     ['no birthday', {}],
     ['a day that does not exist', { birthday: '2001-02-29' }],
     ['a month 13', { birthday: '2001-13-01' }],
-    ['a day after today', { birthday: '2025-01-16' }],
+    ['a day after today anywhere', { birthday: '2025-01-17' }],
     ['a year before 1900', { birthday: '1899-12-31' }],
     ['another format', { birthday: '07/03/1990' }],
   ])('refuses %s', async (_case, fields) => {
     const answer = await server.appapi('My/birthday', { ticket: session.ticket, uid: 1, ...fields });
     expect(answer.errorCode).toBe(1001);
     expect((await record()).birthday).toBe('');
+  });
+
+  it('takes the day after the server’s date, which is already today for members far east of UTC', async () => {
+    expect((await server.appapi('My/birthday', { ticket: session.ticket, birthday: '2025-01-16' })).errorCode).toBe(0);
   });
 
   it('refuses a caller without a ticket, even with the member’s uid', async () => {
