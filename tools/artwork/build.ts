@@ -13,6 +13,7 @@ import { checkSvg, CHECK_W } from './scenes/check';
 import { comingSoonSvg, COMING_SOON_W } from './scenes/comingsoon';
 import { homeSvg, HOME_H, HOME_W } from './scenes/home';
 import { LABELS, labelSvg } from './scenes/labels';
+import { loginSvg, LOGIN_W } from './scenes/login';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const APP_IMAGES = 'app/src/static/image';
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
   await out.writeWebp(`${APP_IMAGES}/check-750.webp`, check, 750, 78);
 
   await out.writePng(`${ASSET_IMAGES}/hotal/Comingsoon.png`, out.png(comingSoonSvg(), COMING_SOON_W));
+  await out.writePng(`${ASSET_IMAGES}/login/login_bkg.png`, out.png(loginSvg(), LOGIN_W));
 
   if (process.argv.includes('--preview')) {
     const layers = Object.values(HOTSPOTS).map(async (h) => {
