@@ -32,6 +32,8 @@ export interface GoodsInfo {
   /** The slides: the video address first when there is one, then the pictures. */
   imgs: string[];
   video_url: string;
+  /** The video's poster: the backend's `video_image`, else the first picture. */
+  poster: string;
 }
 
 export interface Badge {
@@ -94,7 +96,7 @@ function parseTypes(value: unknown): SpecType[] {
 export function useProductDetails() {
   const state = reactive({
     goods_id: '',
-    goodsInfo: { title: '', price: '', imgs: [], video_url: '' } as GoodsInfo,
+    goodsInfo: { title: '', price: '', imgs: [], video_url: '', poster: '' } as GoodsInfo,
     goods_type: [] as SpecType[],
     activetypes: [] as ChoicePair[],
     priceList: new Map() as PriceList,
@@ -128,7 +130,13 @@ export function useProductDetails() {
     }
     const video = safeMediaUrl(basic.video_url);
     const pictures = asList(basic.imgs).map(safeMediaUrl).filter(Boolean);
-    state.goodsInfo = { title: asText(basic.title), price: asText(basic.price), video_url: video, imgs: video ? [video, ...pictures] : pictures };
+    state.goodsInfo = {
+      title: asText(basic.title),
+      price: asText(basic.price),
+      video_url: video,
+      poster: safeMediaUrl(basic.video_image) || (pictures[0] ?? ''),
+      imgs: video ? [video, ...pictures] : pictures,
+    };
     state.detail = detailPicture(asText(basic.detail));
     const sku = asRecord(data.sku);
     state.goods_type = parseTypes(sku?.types);
