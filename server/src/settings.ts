@@ -19,6 +19,10 @@ export interface Settings {
   /** The fixed ticket that identity-card picture uploads carry in place of a member's ticket. */
   idCardUploadTicket: string;
   logLevel: string;
+  /** Signs the payment parameters of go_pay; the payment gateway checks them with it. Never logged. */
+  merchantKey: string;
+  /** The app id handed to the payment sheet. */
+  payAppId: string;
   /** The built app (Vite's output). */
   appDistDir: string;
   /** The asset store served at /assets/. */
@@ -34,6 +38,9 @@ export const defaultSettings = {
   ticketTtlDays: 30,
   idCardUploadTicket: 'TvRk8Qz3Lm5Xp2Wn7Hc4Jd9Fs6Gb1Ya0',
   logLevel: 'warn',
+  // A stand-in so the reference backend runs out of the box; set MERCHANT_KEY anywhere real.
+  merchantKey: 'tovrek-demo-merchant-key-5f3c9a1e7b2d4068',
+  payAppId: 'wxtovrek20250001',
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -66,6 +73,10 @@ export function readSettings(env: Env = process.env): Settings {
   if (publicUrl && !/^https?:\/\/[^/\s]+$/.test(publicUrl)) {
     throw new Error('PUBLIC_URL must be an origin such as https://shop.example.com');
   }
+  const merchantKey = text(env, 'MERCHANT_KEY') ?? defaultSettings.merchantKey;
+  if (merchantKey.length < 16) throw new Error('MERCHANT_KEY must have at least 16 characters');
+  const payAppId = text(env, 'PAY_APP_ID') ?? defaultSettings.payAppId;
+  if (!/^[A-Za-z0-9_-]{4,32}$/.test(payAppId)) throw new Error('PAY_APP_ID must be 4 to 32 letters, digits, "_" or "-"');
   const demo = text(env, 'DEMO_MODE')?.toLowerCase();
   return {
     port: integer(env, 'PORT', defaultSettings.port, 0, 65535),
@@ -77,6 +88,8 @@ export function readSettings(env: Env = process.env): Settings {
     ticketTtlDays: integer(env, 'TICKET_TTL_DAYS', defaultSettings.ticketTtlDays, 1, 3650),
     publicUrl,
     idCardUploadTicket,
+    merchantKey,
+    payAppId,
     logLevel: text(env, 'LOG_LEVEL') ?? defaultSettings.logLevel,
     appDistDir: path.join(repoRoot, 'app', 'dist'),
     assetsDir: path.join(serverRoot, 'assets'),

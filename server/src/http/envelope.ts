@@ -16,11 +16,21 @@ export interface V20Envelope {
 
 export const V20_SUCCESS = 1000;
 
-export function success(family: Family, payload: unknown): AppapiEnvelope | V20Envelope {
+/** A payload with members of its own beside `result`/`data`, at the top of the envelope (go_pay's `info`). */
+export class WithTopLevel {
+  constructor(
+    readonly payload: unknown,
+    readonly topLevel: Readonly<Record<string, unknown>>,
+  ) {}
+}
+
+export function success(family: Family, answer: unknown): AppapiEnvelope | V20Envelope {
+  const payload = answer instanceof WithTopLevel ? answer.payload : answer;
+  const extra = answer instanceof WithTopLevel ? answer.topLevel : {};
   // Callers test errorCode 0 or errorMsg "success" depending on the screen, so both hold.
   return family === 'appapi'
-    ? { errorCode: 0, errorMsg: 'success', result: payload ?? {} }
-    : { status: V20_SUCCESS, msg: 'success', data: payload ?? {} };
+    ? { ...extra, errorCode: 0, errorMsg: 'success', result: payload ?? {} }
+    : { ...extra, status: V20_SUCCESS, msg: 'success', data: payload ?? {} };
 }
 
 export function failure(family: Family, error: ApiError): AppapiEnvelope | V20Envelope {

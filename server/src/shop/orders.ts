@@ -1,0 +1,109 @@
+import { randomInt } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { perDatabase } from '../db/perDatabase';
+import { ApiError, refused } from '../http/errors';
+import { catalogueSql, jsonList } from './catalogue';
+import type { SkuRow } from './catalogue';
+
+export type OrderStatus = 'unpaid' | 'paid' | 'cancelled';
+
+export interface OrderRow {
+  order_id: number;
+  order_no: string;
+  uid: number | null;
+  store_id: number;
+  status: OrderStatus;
+  total_cents: number;
+  address_id: number | null;
+  created_at: number;
+  paid_at: number | null;
+  paid_prepay_id: string | null;
+}
+
+export interface OrderLineRow {
+  line_id: number;
+  goods_id: number;
+  sku_id: number;
+  name: string;
+  spec_text: string;
+  image: string;
+  price_cents: number;
+  num: number;
+  amount_cents: number;
+}
+
+/** Every order is of the shop itself; the app copies this back into check and go_pay. */
+export const ORDER_TYPE = 'mall';
+
+const sql = perDatabase((db: Database) => ({
+  takeStock: db.prepare<[number, number, number]>('UPDATE goods_skus SET stock = stock - ? WHERE sku_id = ? AND stock >= ?'),
+  insertOrder: db.prepare<[string, number, number, number, number | null, number]>(
+    'INSERT INTO orders (order_no, uid, store_id, total_cents, address_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+  insertLine: db.prepare<[number, number, number, string, string, string, number, number, number]>(
+    `INSERT INTO order_lines (order_id, goods_id, sku_id, name, spec_text, image, price_cents, num, amount_cents)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  orderOf: db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE order_id = ? AND uid = ?'),
+  orderById: db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE order_id = ?'),
+  lines: db.prepare<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY line_id'),
+}));
+
+/** A SKU that can be bought now, or the refusal the member sees. */
+export function skuForSale(db: Database, skuId: number): SkuRow {
+  const sku = catalogueSql(db).skuById.get(skuId);
+  if (!sku) throw new ApiError('notFound', '商品规格不存在或已下架');
+  return sku;
+}
+
+export function checkStock(sku: SkuRow, num: number): void {
+  if (sku.stock < num) throw refused(sku.stock === 0 ? '该规格已售罄' : `库存不足，仅剩${sku.stock}件`);
+}
+
+/** A line as it will stand on the order: the SKU's current price times the count. */
+export function lineOf(sku: SkuRow, num: number) {
+  return {
+    goods_id: sku.goods_id,
+    sku_id: sku.sku_id,
+    name: sku.goods_name,
+    spec_text: sku.spec_text,
+    image: jsonList(sku.images)[0] ?? '',
+    price_cents: sku.price_cents,
+    num,
+    amount_cents: sku.price_cents * num,
+  };
+}
+
+function orderNumber(now: number): string {
+  const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `TV${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+/**
+ * Places a one-line order. The stock is taken by a conditional update in the same transaction as
+ * the order, so two orders for the last item cannot both succeed, and a refusal leaves nothing.
+ */
+export function placeOrder(db: Database, uid: number, skuId: number, num: number, addressId: number | null, now: number): OrderRow {
+  const statements = sql(db);
+  return db.transaction(() => {
+    const sku = skuForSale(db, skuId);
+    checkStock(sku, num);
+    if (statements.takeStock.run(num, skuId, num).changes !== 1) throw refused('库存不足');
+    const line = lineOf(sku, num);
+    const orderId = Number(statements.insertOrder.run(orderNumber(now), uid, sku.store_id, line.amount_cents, addressId, now).lastInsertRowid);
+    statements.insertLine.run(orderId, line.goods_id, line.sku_id, line.name, line.spec_text, line.image, line.price_cents, line.num, line.amount_cents);
+    const order = statements.orderById.get(orderId);
+    if (!order) throw new Error('the order just placed is missing');
+    return order;
+  }).immediate();
+}
+
+/** The member's own order; another member's reads as missing. */
+export function orderOfMember(db: Database, orderId: number, uid: number): OrderRow {
+  const order = sql(db).orderOf.get(orderId, uid);
+  if (!order) throw new ApiError('notFound', '订单不存在');
+  return order;
+}
+
+export const orderById = (db: Database, orderId: number): OrderRow | undefined => sql(db).orderById.get(orderId);
+export const orderLines = (db: Database, orderId: number): OrderLineRow[] => sql(db).lines.all(orderId);

@@ -1,0 +1,60 @@
+import { defineV20Controller } from '../registry';
+import type { CallContext } from '../../api/context';
+import { WithTopLevel } from '../../http/envelope';
+import { badInput, refused } from '../../http/errors';
+import { preparePayment } from '../../pay/payments';
+import { yuan } from '../../shop/catalogue';
+import { requiredId } from '../../shop/fields';
+import { ORDER_TYPE, orderOfMember } from '../../shop/orders';
+import type { OrderRow } from '../../shop/orders';
+
+const BALANCES = ['use_merchant_balance', 'use_qiye_balance', 'use_system_balance', 'use_user_score', 'use_village_balance'] as const;
+
+/** Zero as a number, a text or a flag: what "do not use it" looks like on the wire. */
+function isNone(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0 || value === '0' || value === false;
+}
+
+/** The order that check and go_pay are about, once their eight fields have been read. */
+function payableOrder(ctx: CallContext): OrderRow {
+  const member = ctx.requireMember();
+  const orderId = requiredId(ctx.fields, 'order_id', '订单');
+  const type = ctx.fields.text('order_type', { label: '订单类型', required: true, max: 20 });
+  if (type !== ORDER_TYPE) throw badInput('订单类型不正确');
+  for (const name of BALANCES) {
+    const value = ctx.fields.raw[name];
+    if (typeof value === 'object' && value !== null) throw badInput('抵扣设置格式不正确');
+    // Balances and points are not offered by this shop: the whole amount is paid.
+    if (!isNone(value)) throw refused('暂不支持余额或积分抵扣');
+  }
+  const payType = ctx.fields.text('pay_type', { label: '支付方式', max: 20 });
+  if (payType !== '' && payType !== 'wechat') throw badInput('暂不支持该支付方式');
+  const order = orderOfMember(ctx.services.db, orderId, member.uid);
+  if (order.status === 'paid') throw refused('订单已支付，请勿重复支付');
+  if (order.status === 'cancelled') throw refused('订单已取消');
+  return order;
+}
+
+export default defineV20Controller('pay', 'pay', {
+  /** Whether the order can be paid, and how much; nothing changes. */
+  check: (ctx) => {
+    const order = payableOrder(ctx);
+    return {
+      order_id: order.order_id,
+      order_no: order.order_no,
+      order_type: ORDER_TYPE,
+      total_price: yuan(order.total_cents),
+      pay_price: yuan(order.total_cents),
+      status: order.status,
+      pay_types: [{ pay_type: 'wechat', name: '微信支付' }],
+    };
+  },
+
+  /** Prepares a payment; the sheet's parameters stand in `info` at the top of the answer. */
+  go_pay: (ctx) => {
+    const order = payableOrder(ctx);
+    const { settings, db } = ctx.services;
+    const info = preparePayment(db, order, settings.payAppId, settings.merchantKey, ctx.now);
+    return new WithTopLevel({ order_id: order.order_id, order_no: order.order_no, pay_price: yuan(order.total_cents), info }, { info });
+  },
+});
