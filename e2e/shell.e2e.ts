@@ -144,7 +144,7 @@ describe('navigation', () => {
     await page.locator('[data-hotspot="hotel"]').click();
     await waitForRoute(page, 'pages/hotal/index/index');
     const session = await context.newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
     await touch('touchStart', 4);
     for (const x of [20, 60, 100, 140]) await touch('touchMove', x);
