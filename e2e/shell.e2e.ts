@@ -221,6 +221,19 @@ describe('orientation', () => {
     await screenshot(page, 'home-landscape-phone');
   });
 
+  it('stands down while an input has focus, since the keyboard makes a phone viewport wide', async () => {
+    const { page } = await browser.open({ width: 412, height: 915, isMobile: true, hasTouch: true });
+    await page.goto(screenUrl('pages/login/index/index'));
+    await waitForRoute(page, 'pages/login/index/index');
+    await topScreen(page).getByPlaceholder('请输入手机号').focus();
+    // The keyboard takes the lower half of the screen away.
+    await page.setViewportSize({ width: 412, height: 280 });
+    const transform = await page.locator('.app-shell').evaluate((element) => getComputedStyle(element).transform);
+    expect(transform).toBe('none');
+    await topScreen(page).getByPlaceholder('请输入手机号').blur();
+    await expect.poll(() => page.locator('.app-shell').evaluate((element) => getComputedStyle(element).transform)).not.toBe('none');
+  });
+
   it('shows a phone-shaped column in a wide desktop window', async () => {
     const { page } = await browser.open({ width: 1280, height: 720, hasTouch: false });
     await openHome(page);
