@@ -8,13 +8,20 @@ import { createWebPayment } from './payment';
 
 const GATEWAY = 'https://pay.test/gateway';
 const params: PaymentParams = { appId: 'tvk', timeStamp: '1718000000', nonceStr: 'abc', package: 'prepay_id=wx1', paySign: 'SIG' };
-const prepared = { amount: 59.7, goods: [{ name: '吐鲁番无核白葡萄干 500g', num: 3 }], order_no: 'TV202406100001' };
+const prepared = {
+  status: 'unpaid',
+  amount: '59.70',
+  store_name: '吐鲁番葡萄沟果干铺',
+  goods: [{ name: '吐鲁番无核白葡萄干', spec: '500g/袋装', num: 3 }],
+  order_no: 'TV202406100001',
+};
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
   fake.on(`${GATEWAY}/prepared`, jsonAnswer(prepared));
   fake.on(`${GATEWAY}/confirm`, jsonAnswer({ status: 'paid', message: '支付成功' }));
+  fake.on(`${GATEWAY}/cancel`, jsonAnswer({ status: 'cancelled', message: '已取消支付' }));
 });
 afterEach(() => {
   document.body.innerHTML = '';
@@ -33,6 +40,7 @@ function mountSheet() {
 
 const button = (wrapper: ReturnType<typeof mountSheet>['wrapper'], text: string) => wrapper.findAll('button').find((item) => item.text() === text)!;
 const confirms = () => fake.requests.filter((request) => request.url.endsWith('/confirm'));
+const cancels = () => fake.requests.filter((request) => request.url.endsWith('/cancel'));
 
 describe('the payment sheet', () => {
   it('looks up what is paid by package and shows the amount and goods', async () => {
@@ -42,8 +50,8 @@ describe('the payment sheet', () => {
     await flushPromises();
     expect(fake.requests[0]).toMatchObject({ url: `${GATEWAY}/prepared`, method: 'GET', data: { package: 'prepay_id=wx1' } });
     expect(wrapper.find('.payment-sheet__amount').text()).toBe('¥59.70');
-    expect(wrapper.find('.payment-sheet__goods').text()).toContain('吐鲁番无核白葡萄干 500g');
-    expect(wrapper.find('.payment-sheet__goods').text()).toContain('×3');
+    expect(wrapper.find('.payment-sheet__store').text()).toBe('吐鲁番葡萄沟果干铺');
+    expect(wrapper.find('.payment-sheet__line').text()).toBe('吐鲁番无核白葡萄干500g/袋装×3');
   });
 
   it('sends the five parameters once, however often 确认支付 is tapped, and reports paid', async () => {
@@ -104,6 +112,32 @@ describe('the payment sheet', () => {
     await vi.waitFor(() => expect(done).toHaveBeenCalledWith('cancelled'));
     expect(confirms()).toHaveLength(0);
   });
+
+  it('cancels the payment at the gateway when the member walks away, and reports paid if that was too late', async () => {
+    fake.on(`${GATEWAY}/cancel`, jsonAnswer({ status: 'paid', message: '订单已支付' }));
+    const { wrapper, done } = mountSheet();
+    await flushPromises();
+    await wrapper.find('.payment-sheet__shade').trigger('click');
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith('paid'));
+    expect(cancels()).toHaveLength(1);
+    expect(cancels()[0]!.data).toEqual({ package: 'prepay_id=wx1' });
+  });
+
+  it.each([
+    ['paid', '订单已支付', true],
+    ['expired', '支付已过期，请重新下单支付', false],
+    ['cancelled', '该笔支付已取消，请重新下单支付', false],
+  ])('offers no confirmation for a payment that is %s', async (status, text, paid) => {
+    fake.on(`${GATEWAY}/prepared`, jsonAnswer({ ...prepared, status }));
+    const { wrapper, done } = mountSheet();
+    await flushPromises();
+    expect(wrapper.text()).toContain(text);
+    expect(wrapper.text()).not.toContain('重新获取');
+    expect(wrapper.findAll('button').some((item) => item.text() === '确认支付' && item.attributes('disabled') === undefined)).toBe(false);
+    await button(wrapper, paid ? '完成' : '取消').trigger('click');
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(paid ? 'paid' : 'cancelled'));
+    expect(confirms()).toHaveLength(0);
+  });
 });
 
 describe('requestPayment', () => {
@@ -119,6 +153,7 @@ describe('requestPayment', () => {
     expect(shell.querySelectorAll('.payment-sheet')).toHaveLength(1);
     [...shell.querySelectorAll('button')].find((item) => item.textContent?.trim() === '取消')!.click();
     await expect(pending).resolves.toBe('cancelled');
+    expect(cancels()).toHaveLength(1);
     expect(shell.children).toHaveLength(0);
   });
 });

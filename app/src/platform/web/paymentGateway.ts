@@ -5,13 +5,17 @@ import type { HttpPort, PaymentParams } from '../types';
 export interface PreparedPayment {
   /** Yuan. */
   amount: number;
-  goods: Array<{ name: string; num: number }>;
-  /** The merchant's order number, "" when the gateway does not say. */
+  goods: Array<{ name: string; spec: string; num: number }>;
+  /** The merchant's order number and name, "" when the gateway does not say. */
   orderNo: string;
+  storeName: string;
+  /** Only an unpaid payment can be confirmed; an unknown status is taken as unpaid. */
+  status: 'unpaid' | 'paid' | 'cancelled' | 'expired';
 }
 
 export type LookupResult = { ok: true; prepared: PreparedPayment } | { ok: false; message: string };
 export type ConfirmResult = { status: 'paid' | 'failed'; message: string } | { status: 'unanswered'; message: string };
+export type CancelResult = 'cancelled' | 'paid' | 'unanswered';
 
 const LOOKUP_FAILED = '支付信息获取失败';
 
@@ -22,9 +26,10 @@ export function parsePrepared(body: unknown): PreparedPayment | null {
   const goods = asList(record.goods).flatMap((row) => {
     const item = asRecord(row);
     const name = asText(item?.name);
-    return item && name ? [{ name, num: asNumber(item.num, 1) }] : [];
+    return item && name ? [{ name, spec: asText(item.spec), num: asNumber(item.num, 1) }] : [];
   });
-  return { amount, goods, orderNo: asText(record.order_no) };
+  const status = record.status === 'paid' || record.status === 'cancelled' || record.status === 'expired' ? record.status : 'unpaid';
+  return { amount, goods, orderNo: asText(record.order_no), storeName: asText(record.store_name), status };
 }
 
 /** GET <gateway>/prepared?package=…: the amount and goods of the payment, or why it cannot be shown. */
@@ -52,6 +57,14 @@ export async function confirmPayment(http: HttpPort, gatewayUrl: string, params:
   if (answer?.status === 'paid') return { status: 'paid', message };
   if (answer?.status === 'failed') return { status: 'failed', message: message || '支付失败' };
   return { status: 'unanswered', message: '支付服务暂时不可用' };
+}
+
+/** POST <gateway>/cancel: the payment can no longer be confirmed; "paid" when it was too late for that. */
+export async function cancelPayment(http: HttpPort, gatewayUrl: string, params: PaymentParams): Promise<CancelResult> {
+  const result = await http.send({ url: `${gatewayUrl}/cancel`, method: 'POST', data: { package: params.package }, responseType: 'json' });
+  if (!result.ok) return 'unanswered';
+  const status = asRecord(result.data)?.status;
+  return status === 'paid' ? 'paid' : status === 'cancelled' ? 'cancelled' : 'unanswered';
 }
 
 /** "59.7" → "59.70": a payment amount is always shown to the cent. */

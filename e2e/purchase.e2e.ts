@@ -1,0 +1,199 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { baseUrl, screenshot, screenUrl, topScreen, useBrowser, waitForRoute } from './support/app';
+
+const browser = useBrowser();
+beforeAll(() => browser.start());
+afterAll(() => browser.stop());
+
+const DEMO_PHONE = process.env.DEMO_PHONE ?? '13800000000';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tovrek123';
+
+async function post(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const response = await fetch(`${baseUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ 'Device-Id': 'packapp', app_type: 'packapp', app_version: 60200, networkType: '4g', wxapp_type: 'plat', ...fields }),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Signs the demo member in through the backend and hands the tickets to the app before it starts. */
+async function signIn(context: BrowserContext): Promise<{ ticket: string; v20_ticket: string }> {
+  const answer = await post('/appapi.php?c=Login&a=login', { phone: DEMO_PHONE, passwd: DEMO_PASSWORD });
+  const result = answer.result as { ticket: string; v20_ticket: string };
+  expect(answer.errorCode).toBe(0);
+  await context.addInitScript((tickets) => {
+    if (!localStorage.getItem('ticket')) {
+      localStorage.setItem('ticket', JSON.stringify(tickets.ticket));
+      localStorage.setItem('v20_ticket', JSON.stringify(tickets.v20_ticket));
+    }
+  }, result);
+  return result;
+}
+
+interface GoodsDetail {
+  types: Array<{ id: string | number; sons: Array<{ id: string | number; title: string }> }>;
+  combination: Record<string, { price: string | number; sku_id: string | number }>;
+}
+
+async function goodsDetail(goodsId: string): Promise<GoodsDetail> {
+  const answer = await post('/v20/public/index.php/mall/api.Goods/goodsDetail', { goods_id: goodsId });
+  const sku = (answer.data as { sku: GoodsDetail }).sku;
+  return sku;
+}
+
+function keyOf(detail: GoodsDetail, chosen: number[]): string {
+  return detail.types.map((type, index) => `${type.id}:${type.sons[chosen[index] ?? 0]!.id}`).join('|');
+}
+
+function ordersOf(dataDir: string) {
+  const db = new Database(join(dataDir, 'tovrek.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT order_id, status, total_cents FROM orders ORDER BY order_id').all() as Array<{ order_id: number; status: string; total_cents: number }>;
+  } finally {
+    db.close();
+  }
+}
+
+async function imagesLoaded(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (css) => {
+      const images = [...document.querySelectorAll<HTMLImageElement>(css)];
+      return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
+    },
+    selector,
+    { timeout: 15_000 },
+  );
+}
+
+describe('a purchase', () => {
+  it('goes from the home screen through the market and product details to an order the database holds as paid', async () => {
+    const { context, page } = await browser.open({ width: 375, height: 812 });
+    await signIn(context);
+    const before = ordersOf(inject('dataDir')).length;
+
+    await page.goto(`${baseUrl()}/`);
+    await waitForRoute(page, 'pages/home/index');
+    await page.locator('[data-hotspot="market"]').click();
+    await waitForRoute(page, 'pages/shop/market/index');
+    const market = topScreen(page);
+    await market.getByText('4.9分').first().waitFor();
+    await imagesLoaded(page, '.page--top .store-card__picture');
+    await screenshot(page, 'purchase-1-market');
+
+    const tile = market.locator('.goods-tile').first();
+    const goodsName = (await tile.locator('.goods-tile__name').textContent())?.trim() ?? '';
+    await tile.click();
+    await waitForRoute(page, 'pages/productDetails/index/index');
+    const details = topScreen(page);
+    await expect.poll(() => details.locator('.product__title').textContent()).toBe(goodsName);
+    await imagesLoaded(page, '.page--top .goods-swiper__picture[loading="eager"], .page--top .preferential__picture');
+    await screenshot(page, 'purchase-2-product-details');
+
+    const goodsId = new URL(page.url().replace('#/', '')).searchParams.get('goods_id') ?? '';
+    const sku = await goodsDetail(goodsId);
+    expect(sku.types.length).toBeGreaterThan(0);
+    const priceAt = (chosen: number[]) => Number(sku.combination[keyOf(sku, chosen)]!.price);
+
+    await details.getByRole('button', { name: '立即购买' }).click();
+    const popup = page.locator('.spec-popup');
+    await popup.getByText('请选择商品规格').waitFor();
+    const total = popup.locator('.spec-popup__total');
+    const first = sku.types.map(() => 0);
+    await expect.poll(() => total.textContent()).toBe(`¥${priceAt(first)}`);
+
+    // Another value of the first type: the price follows.
+    const changed = [1, ...first.slice(1)];
+    await popup.getByRole('button', { name: sku.types[0]!.sons[1]!.title, exact: true }).click();
+    await expect.poll(() => total.textContent()).toBe(`¥${priceAt(changed)}`);
+    const plus = popup.locator('.van-stepper__plus');
+    await plus.click();
+    await plus.click();
+    await expect.poll(() => popup.getByRole('spinbutton').inputValue()).toBe('3');
+    const expected = Math.round(priceAt(changed) * 3 * 100) / 100;
+    await expect.poll(() => total.textContent()).toBe(`¥${expected}`);
+    await screenshot(page, 'purchase-3-specification');
+
+    // A double tap places one order.
+    await popup.getByRole('button', { name: '立即购买' }).dblclick();
+    const sheet = page.getByRole('dialog', { name: '支付' });
+    await sheet.getByText('确认支付').waitFor();
+    await expect.poll(() => sheet.locator('.payment-sheet__amount').textContent()).toBe(`¥${expected.toFixed(2)}`);
+    await expect.poll(() => sheet.textContent()).toContain(goodsName);
+    await page.waitForTimeout(350);
+    await screenshot(page, 'purchase-4-payment-sheet');
+
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await sheet.getByText('支付成功').waitFor();
+    await screenshot(page, 'purchase-5-paid');
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
+
+    const orders = ordersOf(inject('dataDir'));
+    expect(orders).toHaveLength(before + 1);
+    expect(orders.at(-1)).toMatchObject({ status: 'paid', total_cents: Math.round(expected * 100) });
+  });
+
+  it('shows the store grid from the home screen and opens a product from a tile', async () => {
+    const { page } = await browser.open({ width: 375, height: 812 });
+    await page.goto(screenUrl('pages/shop/index/index'));
+    await waitForRoute(page, 'pages/shop/index/index');
+    const store = topScreen(page);
+    await store.locator('.goods-list__tile').first().waitFor();
+    await imagesLoaded(page, '.page--top .goods-list__image');
+    await screenshot(page, 'store-grid');
+    const tile = await store.locator('.goods-list__tile').first().boundingBox();
+    expect(tile?.width).toBeCloseTo(169, 0);
+    expect(tile?.height).toBeCloseTo(332, 0);
+
+    await store.getByRole('button', { name: '全部分类' }).click();
+    await store.locator('.store__category').first().waitFor();
+    await screenshot(page, 'store-categories');
+    await store.getByRole('button', { name: '智能排序' }).click();
+    await expect.poll(() => store.locator('.store__category').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'store-sort');
+    await store.getByRole('button', { name: '智能排序' }).click();
+
+    await store.locator('.goods-list__tile').first().click();
+    await waitForRoute(page, 'pages/productDetails/index/index');
+  });
+
+  it('plays the goods video inline on a tap and pauses it when the slide changes', async () => {
+    const list = await post('/v20/public/index.php/mall/api.Home/search_goods_list', { keyword: '', page: 1, page_size: 50, cat_first: '' });
+    const ids = ((list.data as { list: Array<{ goods_id: number }> }).list ?? []).map((goods) => String(goods.goods_id));
+    let withVideo = '';
+    for (const id of ids) {
+      const answer = await post('/v20/public/index.php/mall/api.Goods/goodsDetail', { goods_id: id });
+      if ((answer.data as { basic_info: { video_url: string } }).basic_info.video_url) {
+        withVideo = id;
+        break;
+      }
+    }
+    expect(withVideo).not.toBe('');
+
+    const { context, page } = await browser.open({ width: 375, height: 812 });
+    await page.goto(screenUrl(`pages/productDetails/index/index?goods_id=${withVideo}`));
+    await waitForRoute(page, 'pages/productDetails/index/index');
+    const details = topScreen(page);
+    const video = details.locator('video');
+    expect(await video.getAttribute('playsinline')).not.toBeNull();
+    await details.getByRole('button', { name: '播放视频' }).click();
+    await page.waitForFunction(() => {
+      const element = document.querySelector<HTMLVideoElement>('.page--top video');
+      return !!element && !element.paused && element.currentTime > 0.2;
+    });
+    await screenshot(page, 'product-video');
+
+    const session = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 260 }] });
+    await touch('touchStart', 320);
+    for (const x of [280, 220, 160, 100, 60]) await touch('touchMove', x);
+    await touch('touchEnd', 60);
+    await expect.poll(() => video.evaluate((element) => (element as HTMLVideoElement).paused)).toBe(true);
+    await expect.poll(() => details.getByRole('button', { name: '播放视频' }).count()).toBe(1);
+  });
+});
