@@ -49,10 +49,16 @@ function keyOf(detail: GoodsDetail, chosen: number[]): string {
   return detail.types.map((type, index) => `${type.id}:${type.sons[chosen[index] ?? 0]!.id}`).join('|');
 }
 
-function ordersOf(dataDir: string) {
+/** The orders of one goods item placed since `since` (other browser tests share the backend). */
+function ordersOf(dataDir: string, goodsId: string, since: number) {
   const db = new Database(join(dataDir, 'tovrek.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT order_id, status, total_cents FROM orders ORDER BY order_id').all() as Array<{ order_id: number; status: string; total_cents: number }>;
+    return db
+      .prepare(
+        `SELECT o.order_id, o.status, o.total_cents, l.num FROM orders o JOIN order_lines l ON l.order_id = o.order_id
+         WHERE l.goods_id = ? AND o.created_at >= ? ORDER BY o.order_id`,
+      )
+      .all(Number(goodsId), since) as Array<{ order_id: number; status: string; total_cents: number; num: number }>;
   } finally {
     db.close();
   }
@@ -73,7 +79,7 @@ describe('a purchase', () => {
   it('goes from the home screen through the market and product details to an order the database holds as paid', async () => {
     const { context, page } = await browser.open({ width: 375, height: 812 });
     await signIn(context);
-    const before = ordersOf(inject('dataDir')).length;
+    const since = Date.now() - 1000;
 
     await page.goto(`${baseUrl()}/`);
     await waitForRoute(page, 'pages/home/index');
@@ -131,9 +137,10 @@ describe('a purchase', () => {
     await screenshot(page, 'purchase-5-paid');
     await sheet.waitFor({ state: 'detached', timeout: 5000 });
 
-    const orders = ordersOf(inject('dataDir'));
-    expect(orders).toHaveLength(before + 1);
-    expect(orders.at(-1)).toMatchObject({ status: 'paid', total_cents: Math.round(expected * 100) });
+    // One order, however fast the second tap came, held as paid.
+    expect(ordersOf(inject('dataDir'), goodsId, since)).toEqual([
+      expect.objectContaining({ status: 'paid', total_cents: Math.round(expected * 100), num: 3 }),
+    ]);
   });
 
   it('shows the store grid from the home screen and opens a product from a tile', async () => {
