@@ -38,6 +38,8 @@ export default defineConfig({
           hookTimeout: 180_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Browser tests run after the unit and backend tests, in a group of their own.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
