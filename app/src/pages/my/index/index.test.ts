@@ -83,13 +83,30 @@ describe('personal centre', () => {
     expect(avatar()).toBe(DEFAULT_AVATAR);
   });
 
-  it('keeps what it shows when a later record request fails', async () => {
+  it('keeps what it shows when a later record request fails while the ticket is held', async () => {
+    fake.platform.storage.set('ticket', 'T');
     fake.on(PERSONAL_INFO_URL, member());
     await open();
-    fake.on(PERSONAL_INFO_URL, signedOut);
+    fake.on(PERSONAL_INFO_URL, noAnswer);
     mounted!.page.fire('show');
     await fake.flush();
     expect(mounted!.wrapper.find('.my__nickname').text()).toBe('丝路行者');
+  });
+
+  it.each([
+    ['signing out', () => fake.platform.storage.clear()],
+    ['cancelling the account', () => fake.platform.storage.remove('ticket')],
+  ])('shows the visitor again on return after %s', async (_case, leave) => {
+    fake.platform.storage.set('ticket', 'T');
+    fake.on(PERSONAL_INFO_URL, member());
+    await open();
+    leave();
+    fake.on(PERSONAL_INFO_URL, signedOut);
+    mounted!.page.fire('show');
+    await fake.flush();
+    expect(mounted!.wrapper.find('.my__nickname').text()).toBe('未登录');
+    expect(mounted!.wrapper.find('.my__uid').text()).toBe('id:');
+    expect(avatar()).toBe(DEFAULT_AVATAR);
   });
 
   it('never puts an address other than http(s) into the avatar', async () => {

@@ -59,6 +59,9 @@ export function usePersonalCentre() {
   });
 
   async function getInfo(): Promise<void> {
+    // Signed out or cancelled meanwhile: the member shown before must not stay on screen. With a
+    // ticket, a failed answer keeps the record shown (a passing network fault).
+    if (!storedTicket()) state.infoData = toInfoData({});
     const record = await fetchPersonalRecord();
     if (record) state.infoData = toInfoData(record);
   }
