@@ -87,7 +87,8 @@ describe('settings screen', () => {
     expect(fake.navigations.at(-1)).toEqual(['open', route]);
   });
 
-  it('keeps the values when a later load is refused', async () => {
+  it('keeps the values when a later load is refused while the ticket is held', async () => {
+    fake.platform.storage.set('ticket', 'T');
     fake.on(PERSONAL_INFO_URL, record());
     await open();
     fake.on(PERSONAL_INFO_URL, jsonAnswer({ status: 1002, data: {} }));
@@ -197,6 +198,14 @@ describe('sign-out and cancellation', () => {
     expect([...fake.store.keys()].sort()).toEqual(['fistome', 'userID', 'videoID']);
     expect(fake.toasts.at(-1)?.title).toBe('注销成功');
     expect(fake.stack.map((entry) => entry.route)).toEqual(['pages/home/index', 'pages/my/index/index', 'pages/settings/all/index', 'pages/home/index']);
+
+    // Back on the settings, the member who is gone is no longer shown.
+    fake.on(PERSONAL_INFO_URL, jsonAnswer({ status: 1002, msg: '请先登录', data: {} }));
+    mounted!.page.fire('show');
+    await fake.flush();
+    expect(row('nickname').text()).toContain('微信用户');
+    expect(row('phone').text()).not.toContain('138');
+    expect(row('pwd').text()).toContain(NOT_SET);
   });
 
   it('a refused cancellation keeps the popup open and the store as it was', async () => {

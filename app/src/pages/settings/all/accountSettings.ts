@@ -5,7 +5,7 @@ import { request } from '@/api/resource';
 import { parseBody, passesErrorCode } from '@/api/envelope';
 import { asText, type Fields } from '@/api/parse';
 import { updateInfo } from '@/api/common';
-import { forgetCancelledAccount, signOut } from '@/api/session';
+import { forgetCancelledAccount, signOut, storedTicket } from '@/api/session';
 import { fetchPersonalRecord } from '../../my/index/personalRecord';
 
 export type ValueKey = 'nickname' | 'pwd' | 'real_name' | 'phone' | 'birthday';
@@ -88,6 +88,9 @@ export function useAccountSettings() {
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   async function getValues(): Promise<void> {
+    // Back here after the account was cancelled (home opens above these settings): the rows must
+    // not go on showing the member who is gone.
+    if (!storedTicket()) state.valData = { nickname: '', pwd: '', real_name: '', phone: '', birthday: '' };
     const record = await fetchPersonalRecord();
     if (record) state.valData = settingValues(record);
   }
