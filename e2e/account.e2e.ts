@@ -7,7 +7,6 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { hashPassword } from '../server/src/auth/passwords';
-import { defaultSettings } from '../server/src/settings';
 import { baseUrl, screenshot, screenUrl, topScreen, useBrowser, waitForRoute } from './support/app';
 
 const MY = 'pages/my/index/index';
@@ -118,6 +117,8 @@ async function picturesDrawn(page: Page): Promise<void> {
 
 describe('personal centre', () => {
   it('signed out: the gate sends "设置" to sign-in, and signing in there refreshes the screen on return', async () => {
+    // A member of this test alone: other files may change the demo member meanwhile.
+    const member = await newMember('丝路驼铃');
     const { page } = await browser.open();
     await openScreen(page, MY);
     await expect.poll(() => screen(page).locator('.my__nickname').textContent()).toBe('未登录');
@@ -133,14 +134,14 @@ describe('personal centre', () => {
     await screen(page).getByRole('button', { name: '设置' }).click();
     await waitForRoute(page, LOGIN);
     await screen(page).getByRole('button', { name: '账号密码登陆' }).click();
-    await screen(page).getByPlaceholder('请输入手机号').fill(defaultSettings.demoPhone);
-    await screen(page).getByPlaceholder('请输入密码').fill(defaultSettings.demoPassword);
+    await screen(page).getByPlaceholder('请输入手机号').fill(member.phone);
+    await screen(page).getByPlaceholder('请输入密码').fill(PASSWORD);
     await screen(page).getByRole('checkbox').click();
     await screen(page).getByRole('button', { name: '登录', exact: true }).click();
 
     await waitForRoute(page, MY);
-    await expect.poll(() => screen(page).locator('.my__nickname').textContent()).toBe('丝路行者');
-    expect(await screen(page).locator('.my__uid').textContent()).toMatch(/^id: \d+$/);
+    await expect.poll(() => screen(page).locator('.my__nickname').textContent()).toBe('丝路驼铃');
+    expect(await screen(page).locator('.my__uid').textContent()).toBe(`id: ${member.uid}`);
     expect(await screen(page).getByAltText('头像').getAttribute('src')).toMatch(/\/assets\/image\/avatar\/default\.png$/);
     await picturesDrawn(page);
     await toastsGone(page);
@@ -148,10 +149,18 @@ describe('personal centre', () => {
 
     await screen(page).getByRole('button', { name: '设置' }).click();
     await waitForRoute(page, SETTINGS);
-    await expect.poll(() => row(page, 'phone').textContent()).toContain('138****0000');
-    expect(await row(page, 'nickname').textContent()).toContain('丝路行者');
+    await expect.poll(() => row(page, 'phone').textContent()).toContain(`${member.phone.slice(0, 3)}****${member.phone.slice(-4)}`);
+    expect(await row(page, 'nickname').textContent()).toContain('丝路驼铃');
     expect(await row(page, 'pwd').textContent()).toContain('******');
     expect(await row(page, 'real_name').textContent()).toContain('未实名');
+
+    // Signed out, home takes the settings' place; back on the personal centre the member is gone.
+    await screen(page).getByRole('button', { name: '退出登陆' }).click();
+    await waitForRoute(page, 'pages/home/index');
+    await page.goBack();
+    await waitForRoute(page, MY);
+    await expect.poll(() => screen(page).locator('.my__nickname').textContent()).toBe('未登录');
+    expect((await screen(page).locator('.my__uid').textContent())?.trim()).toBe('id:');
   });
 });
 
