@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'app/dist/', 'data/', 'e2e/.screens/', '**/*.d.ts'] },
+  { ignores: ['node_modules/', 'app/dist/', 'data/', 'e2e/.screens/', '**/*.d.ts', '**/*.tmp.*', '**/.tmp/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
