@@ -149,15 +149,35 @@ describe('a purchase', () => {
     await waitForRoute(page, 'pages/shop/index/index');
     const store = topScreen(page);
     await store.locator('.goods-list__tile').first().waitFor();
-    await imagesLoaded(page, '.page--top .goods-list__image');
+    await imagesLoaded(page, '.page--top .goods-list__image, .page--top .goods-list__frame, .page--top .store__background');
+    // The background is drawn at 750 × 3609; the grid's backdrop comes from the asset store.
+    expect(await store.locator('.store__background').evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([750, 3609]);
+    const backdrop = await store.locator('.goods-list').evaluate((grid) => /url\("(.+)"\)/.exec(getComputedStyle(grid).backgroundImage)?.[1] ?? '');
+    expect(backdrop).toMatch(/\/image\/shop\/shop_list\.png$/);
+    expect((await fetch(backdrop)).status).toBe(200);
     await screenshot(page, 'store-grid');
     const tile = await store.locator('.goods-list__tile').first().boundingBox();
     expect(tile?.width).toBeCloseTo(169, 0);
     expect(tile?.height).toBeCloseTo(332, 0);
 
+    // A category chosen from a scrolled grid asks for its first page only: emptying the grid is no arrival at its bottom.
+    const pages: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/mall/api.Home/search_goods_list')) pages.push(Number((request.postDataJSON() as { page: unknown }).page));
+    });
+    await store.locator('.store__grid').evaluate((grid) => grid.scrollTo(0, 200));
+    await page.waitForTimeout(300);
     await store.getByRole('button', { name: '全部分类' }).click();
     await store.locator('.store__category').first().waitFor();
     await screenshot(page, 'store-categories');
+    pages.length = 0;
+    await store.locator('.store__category').first().click();
+    await store.locator('.goods-list__tile').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(pages).toEqual([1]);
+
+    await store.getByRole('button', { name: '全部分类' }).click();
+    await store.locator('.store__category').first().waitFor();
     await store.getByRole('button', { name: '智能排序' }).click();
     await expect.poll(() => store.locator('.store__category').count()).toBe(0);
     await page.waitForTimeout(300);

@@ -13,6 +13,23 @@ export const CATEGORY_LIST = '/v20/public/index.php/mall/api.Home/category_list'
 /** How long a next-page request holds the lock, answered or not. */
 export const PAGE_LOCK_MS = 1000;
 
+/** How close to its end the grid counts as scrolled to the bottom, as a scroll view's lower threshold. */
+export const REACH_BOTTOM_PX = 50;
+
+/**
+ * Calls `arrive` once per arrival at the bottom of a scroll area, from its scroll events. An area
+ * with nothing to scroll has no bottom to reach: the grid emptied by a category choice reports a
+ * scroll (its offset falls back to 0) that is not the member reaching the end.
+ */
+export function bottomWatch(arrive: () => void): (area: { scrollTop: number; clientHeight: number; scrollHeight: number }) => void {
+  let atBottom = false;
+  return (area) => {
+    const nearBottom = area.scrollHeight > area.clientHeight && area.scrollTop + area.clientHeight >= area.scrollHeight - REACH_BOTTOM_PX;
+    if (nearBottom && !atBottom) arrive();
+    atBottom = nearBottom;
+  };
+}
+
 /** The background picture's design size: 750 units wide, 3609 high. */
 const DESIGN_WIDTH = 750;
 const BACKGROUND_HEIGHT = 3609;
