@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
-import { createFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fake';
+import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
 import ProductDetails from './index.vue';
 import { ADD_CART, GOODS_COMMENT_LIST, GOODS_DETAIL } from './useProductDetails';
@@ -83,10 +83,17 @@ describe('loading', () => {
     expect(wrapper.find('.product__detail-picture').attributes('src')).toBe('https://cdn.test/detail.jpg');
   });
 
-  it('stays empty, with a note, when the answer carries no goods', async () => {
-    const wrapper = await open({ status: 1000, data: null });
+  it.each([
+    ['the answer carries no goods', jsonAnswer({ status: 1000, data: null }), '商品不存在或已下架'],
+    ['no answer came', noAnswer, '网络异常，请稍后重试'],
+  ])('stays empty, with a note, when %s', async (_case, answer, note) => {
+    fake.on(GOODS_DETAIL, answer);
+    const { wrapper } = mountScreen(ProductDetails, { route: 'pages/productDetails/index/index', query: { goods_id: '12' } });
+    mounted.push(wrapper);
+    await fake.flush();
     expect(wrapper.findAll('.goods-swiper__picture')).toHaveLength(0);
-    expect(wrapper.find('.product__placeholder').text()).toBe('商品不存在或已下架');
+    expect(wrapper.find('.product__title').text()).toBe('');
+    expect(wrapper.find('.product__placeholder').text()).toBe(note);
   });
 });
 

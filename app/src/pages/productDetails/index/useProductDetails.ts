@@ -108,8 +108,8 @@ export function useProductDetails() {
     current: 0,
     types: PROMOTION_BADGES,
     layout: detailLayout({ top: 0, height: 0 }),
-    /** 'loading' until goodsDetail answers, 'empty' when it carried no goods. */
-    status: 'loading' as 'loading' | 'ready' | 'empty',
+    /** 'loading' until goodsDetail answers, 'empty' when it carried no goods, 'offline' when no answer came. */
+    status: 'loading' as 'loading' | 'ready' | 'empty' | 'offline',
   });
 
   const totalPrice = computed(() => totalPriceOf(state.payinfo.num, state.productPrice));
@@ -150,7 +150,11 @@ export function useProductDetails() {
     void request({
       url: GOODS_DETAIL,
       data: { goods_id: state.goods_id },
-      complete: (response) => applyDetail(v20Data(parseBody(response.data))),
+      complete(response) {
+        // No answer at all says nothing about the goods: "not found" would be a wrong thing to show.
+        if (response.data === undefined) state.status = 'offline';
+        else applyDetail(v20Data(parseBody(response.data)));
+      },
     });
   }
 
