@@ -26,7 +26,20 @@ async function scrollTop(page: Page, top: number): Promise<void> {
   }, top);
 }
 
-const secondHeaderOpacity = (page: Page) => topScreen(page).locator('.pay-result__float').evaluate((element) => getComputedStyle(element).opacity);
+/** Waits until the scroll events of the positions set so far have reached the screen. */
+async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+const secondHeader = (page: Page) => topScreen(page).locator('.pay-result__float');
+
+/** The second header's opacity has settled at the given value (the fade takes 0.6 s). */
+async function secondHeaderSettles(page: Page, opacity: '0' | '1'): Promise<void> {
+  await page.waitForFunction((expected) => {
+    const header = document.querySelector('.page--top .pay-result__float');
+    return header !== null && getComputedStyle(header).opacity === expected;
+  }, opacity);
+}
 
 describe('cart, checkout, pay-now and payment result', () => {
   it('lead one to the next, and each back arrow returns one step', async () => {
@@ -69,24 +82,24 @@ describe('cart, checkout, pay-now and payment result', () => {
   it('the payment result fades its second header in above 170 px and adds seven tiles at each bottom', async () => {
     const { page } = await browser.open();
     await open(page, 'pages/pay/downPay/index');
-    expect(await secondHeaderOpacity(page)).toBe('0');
+    expect(await secondHeader(page).evaluate((element) => getComputedStyle(element).transitionDuration)).toBe('0.6s');
+    await secondHeaderSettles(page, '0');
 
     await scrollTop(page, 171);
-    await page.waitForTimeout(700);
-    expect(await secondHeaderOpacity(page)).toBe('1');
+    await secondHeaderSettles(page, '1');
     await screenshot(page, 'pay-result-scrolled');
 
     await scrollTop(page, 170);
-    await page.waitForTimeout(700);
-    expect(await secondHeaderOpacity(page)).toBe('0');
+    await secondHeaderSettles(page, '0');
 
     const tiles = topScreen(page).locator('.goods-card');
     expect(await tiles.count()).toBe(7);
-    for (const expected of [14, 21]) {
+    for (const expected of [14, 21, 28]) {
       await scrollTop(page, -1);
       await page.waitForFunction((n) => document.querySelectorAll('.page--top .goods-card').length === n, expected);
+      // Leave the bottom, so that the next visit is a new arrival.
       await scrollTop(page, 0);
-      await page.waitForTimeout(50);
+      await nextFrame(page);
     }
   });
 });
@@ -131,10 +144,12 @@ describe('search, orders and invoices', () => {
     ['pages/bill/billIndex/index/index', 'bill-index'],
     ['pages/bill/billDetail/index/index', 'bill-detail'],
     ['pages/bill/myBillHeader/index/index', 'bill-headers'],
-  ])('%s is drawn', async (route, name) => {
+  ])('%s is drawn, and its back arrow returns to the screen below', async (route, name) => {
     const { page } = await browser.open();
     await open(page, route);
     await screenshot(page, name);
+    await topScreen(page).getByRole('button', { name: '返回' }).click();
+    await waitForRoute(page, 'pages/home/index');
   });
 
   it('the add-header form switches between company and personal and keeps the typed text', async () => {
