@@ -188,7 +188,7 @@ describe('a purchase', () => {
     await waitForRoute(page, 'pages/productDetails/index/index');
   });
 
-  it('plays the goods video inline on a tap and pauses it when the slide changes', async () => {
+  it('shows the goods video with its poster, plays it inline on a tap, and pauses it when the slide changes or the screen is covered', async () => {
     const list = await post('/v20/public/index.php/mall/api.Home/search_goods_list', { keyword: '', page: 1, page_size: 50, cat_first: '' });
     const ids = ((list.data as { list: Array<{ goods_id: number }> }).list ?? []).map((goods) => String(goods.goods_id));
     let withVideo = '';
@@ -207,6 +207,9 @@ describe('a purchase', () => {
     const details = topScreen(page);
     const video = details.locator('video');
     expect(await video.getAttribute('playsinline')).not.toBeNull();
+    const poster = (await video.getAttribute('poster')) ?? '';
+    expect(poster).toMatch(/^http/);
+    expect((await fetch(poster)).status).toBe(200);
     await details.getByRole('button', { name: '播放视频' }).click();
     await page.waitForFunction(() => {
       const element = document.querySelector<HTMLVideoElement>('.page--top video');
@@ -222,5 +225,16 @@ describe('a purchase', () => {
     await touch('touchEnd', 60);
     await expect.poll(() => video.evaluate((element) => (element as HTMLVideoElement).paused)).toBe(true);
     await expect.poll(() => details.getByRole('button', { name: '播放视频' }).count()).toBe(1);
+
+    // Back on the video, playing, and then covered by another screen: it pauses.
+    await touch('touchStart', 60);
+    for (const x of [100, 160, 220, 280, 320]) await touch('touchMove', x);
+    await touch('touchEnd', 320);
+    await details.getByRole('button', { name: '播放视频' }).click();
+    await expect.poll(() => video.evaluate((element) => !(element as HTMLVideoElement).paused)).toBe(true);
+    await page.evaluate(() => (location.hash = '#/pages/shop/market/index'));
+    await waitForRoute(page, 'pages/shop/market/index');
+    const covered = page.locator('.page[data-route="pages/productDetails/index/index"] video');
+    expect(await covered.evaluate((element) => (element as HTMLVideoElement).paused)).toBe(true);
   });
 });
