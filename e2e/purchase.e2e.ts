@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseUrl, screenshot, screenUrl, topScreen, useBrowser, waitForRoute } from './support/app';
+import { baseUrl, screenshot, screenUrl, topRoute, topScreen, useBrowser, waitForRoute } from './support/app';
 
 const browser = useBrowser();
 beforeAll(() => browser.start());
@@ -141,6 +141,23 @@ describe('a purchase', () => {
     expect(ordersOf(inject('dataDir'), goodsId, since)).toEqual([
       expect.objectContaining({ status: 'paid', total_cents: Math.round(expected * 100), num: 3 }),
     ]);
+  });
+
+  it('closes the payment sheet with the browser back and keeps the product details below it', async () => {
+    const { context, page } = await browser.open({ width: 375, height: 812 });
+    await signIn(context);
+    await page.goto(`${baseUrl()}/#/pages/productDetails/index/index?goods_id=1002`);
+    await waitForRoute(page, 'pages/productDetails/index/index');
+    await topScreen(page).getByRole('button', { name: '立即购买' }).click();
+    const popup = page.locator('.spec-popup');
+    await popup.getByRole('button', { name: '立即购买' }).click();
+    const sheet = page.getByRole('dialog', { name: '支付' });
+    await sheet.getByText('确认支付').waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
+    expect(await topRoute(page)).toBe('pages/productDetails/index/index');
+    await page.goBack();
+    await waitForRoute(page, 'pages/home/index');
   });
 
   it('shows the store grid from the home screen and opens a product from a tile', async () => {

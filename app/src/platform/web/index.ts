@@ -29,7 +29,7 @@ export function createWebPlatform(stack: PageStack, shell: () => HTMLElement | n
     layout: createWebLayout(shell),
     haptics: createWebHaptics(),
     location: createWebLocation(),
-    payment: createWebPayment(shell, http),
+    payment: createWebPayment(shell, http, undefined, stack),
     media: createWebMedia(shell),
     map: createWebMap(),
   };

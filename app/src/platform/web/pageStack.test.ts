@@ -167,4 +167,43 @@ describe('page stack', () => {
     expect(load).not.toHaveBeenCalled();
     expect(hide).toHaveBeenCalledOnce();
   });
+
+  it('closes an open overlay on the browser back and leaves the screens alone', async () => {
+    await stack.open('/pages/productDetails/index/index?goods_id=1');
+    const onBack = vi.fn(() => true);
+    stack.openOverlay(onBack);
+    expect(history.entries).toHaveLength(3);
+    history.browserBack();
+    await settle();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(routesOf(stack)).toEqual(['pages/home/index', 'pages/productDetails/index/index']);
+    history.browserBack();
+    await settle();
+    expect(routesOf(stack)).toEqual(['pages/home/index']);
+  });
+
+  it('gives back the history entry of an overlay that closes by itself', async () => {
+    await stack.open('/pages/productDetails/index/index?goods_id=1');
+    const release = stack.openOverlay(() => true);
+    release();
+    await settle();
+    release();
+    expect(history.index()).toBe(1);
+    expect(routesOf(stack)).toEqual(['pages/home/index', 'pages/productDetails/index/index']);
+  });
+
+  it('keeps an overlay that cannot close yet, with a fresh entry for the next back', async () => {
+    await stack.open('/pages/productDetails/index/index?goods_id=1');
+    let busy = true;
+    const onBack = vi.fn(() => !busy);
+    stack.openOverlay(onBack);
+    history.browserBack();
+    await settle();
+    expect(history.index()).toBe(2);
+    busy = false;
+    history.browserBack();
+    await settle();
+    expect(onBack).toHaveBeenCalledTimes(2);
+    expect(routesOf(stack)).toEqual(['pages/home/index', 'pages/productDetails/index/index']);
+  });
 });

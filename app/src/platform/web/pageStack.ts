@@ -23,6 +23,18 @@ interface SavedEntry {
 interface SavedStack {
   tovrek: 1;
   stack: SavedEntry[];
+  /** Set on the history entry of an overlay (a sheet over the screens) that back closes. */
+  overlay?: string;
+}
+
+/** Something over the screens that the back button closes; answers false when it cannot close now. */
+export interface BackClosable {
+  onBack: () => boolean;
+}
+
+export interface OverlayHost {
+  /** Registers an open overlay; the returned function is called when it closes by itself. */
+  openOverlay(onBack: () => boolean): () => void;
 }
 
 function isSavedStack(state: unknown): state is SavedStack {
@@ -54,7 +66,7 @@ export type LeaveStyle = 'animate' | 'instant';
  * The navigation stack of the web app. Screens below the top stay mounted (their state and scroll
  * position kept); each history entry of the tab mirrors one depth of the stack.
  */
-export class PageStack implements NavigationPort {
+export class PageStack implements NavigationPort, OverlayHost {
   readonly entries = shallowReactive<StackEntry[]>([]);
   /** True while a screen's chunk is loading. */
   readonly opening = shallowRef(false);
@@ -63,6 +75,7 @@ export class PageStack implements NavigationPort {
   /** Decides how a removal started by the browser (its back button or its own gesture) animates. */
   private popLeaveStyle: () => LeaveStyle = () => 'animate';
   private pendingPops = 0;
+  private readonly overlays: Array<BackClosable & { id: string }> = [];
   private queue: Promise<unknown> = Promise.resolve();
   private stopListening: (() => void) | null = null;
 
@@ -164,6 +177,29 @@ export class PageStack implements NavigationPort {
     return style;
   }
 
+  /**
+   * An overlay gets a history entry of its own, so that the browser's back closes it rather than
+   * the screen under it (the back button cannot be cancelled once pressed).
+   */
+  openOverlay(onBack: () => boolean): () => void {
+    const overlay = { id: newEntryId(), onBack };
+    this.overlays.push(overlay);
+    this.pushOverlayEntry(overlay.id);
+    return () => {
+      const index = this.overlays.indexOf(overlay);
+      // Already closed by the back button: its history entry is gone.
+      if (index < 0) return;
+      this.overlays.splice(index, 1);
+      this.pendingPops += 1;
+      this.history.go(-1);
+    };
+  }
+
+  private pushOverlayEntry(id: string): void {
+    const top = this.top();
+    if (top) this.history.push({ ...this.snapshot(), overlay: id }, routeHash(this.targetOf(top)));
+  }
+
   /** Called by the swipe gesture once the top screen has slid away under the finger. */
   backWithoutAnimation(): void {
     this.nextLeave = 'instant';
@@ -207,6 +243,15 @@ export class PageStack implements NavigationPort {
   private async handlePop(state: unknown): Promise<void> {
     if (this.pendingPops > 0) {
       this.pendingPops -= 1;
+      return;
+    }
+    const overlay = this.overlays.pop();
+    if (overlay) {
+      // Back closes the overlay and leaves the screens alone; one that cannot close yet keeps its entry.
+      if (!overlay.onBack()) {
+        this.overlays.push(overlay);
+        this.pushOverlayEntry(overlay.id);
+      }
       return;
     }
     if (!isSavedStack(state)) {

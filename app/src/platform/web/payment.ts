@@ -1,12 +1,18 @@
 import { createApp } from 'vue';
 import { settings } from '@/settings';
 import type { HttpPort, PaymentOutcome, PaymentPort } from '../types';
+import type { OverlayHost } from './pageStack';
 
 /**
  * The payment sheet: a bottom sheet of ours over the app's column that shows what the prepared
  * payment is for and confirms it at the payment gateway. Loaded on first use.
  */
-export function createWebPayment(shell: () => HTMLElement | null, http: HttpPort, gatewayUrl = settings.paymentGatewayUrl): PaymentPort {
+export function createWebPayment(
+  shell: () => HTMLElement | null,
+  http: HttpPort,
+  gatewayUrl = settings.paymentGatewayUrl,
+  overlays?: OverlayHost,
+): PaymentPort {
   let showing = false;
   return {
     async requestPayment(params) {
@@ -18,17 +24,20 @@ export function createWebPayment(shell: () => HTMLElement | null, http: HttpPort
         const host = document.createElement('div');
         (shell() ?? document.body).appendChild(host);
         return await new Promise<PaymentOutcome>((resolve) => {
+          let release: () => void = () => undefined;
           const app = createApp(PaymentSheet, {
             params,
             gatewayUrl,
             http,
             onDone(outcome: PaymentOutcome) {
+              release();
               app.unmount();
               host.remove();
               resolve(outcome);
             },
           });
-          app.mount(host);
+          const sheet = app.mount(host) as unknown as { backPressed: () => boolean };
+          if (overlays) release = overlays.openOverlay(() => sheet.backPressed());
         });
       } catch {
         // The sheet's chunk could not be loaded: nothing was shown, nothing was paid.
