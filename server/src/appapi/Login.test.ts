@@ -190,6 +190,16 @@ describe('Login/login as updateInfo (tickets only)', () => {
     expect((await server.appapi('Login/login', { 'Device-Id': 'packapp' })).errorCode).toBe(1002);
     expect((await server.appapi('Login/login', { ticket: 'made-up' })).errorCode).toBe(1002);
   });
+
+  // The sign-in form sends its fields even when they are empty: that is a sign-in, not a refresh.
+  it.each([
+    ['empty code-mode fields', { code: '', phone: '' }, '请填写手机号'],
+    ['empty password-mode fields', { passwd: '', phone: '' }, '请填写手机号'],
+    ['an empty password', { passwd: '', phone: NEW_PHONE }, '请填写密码'],
+  ])('answers %s with what is missing, even with a valid ticket', async (_case, fields, message) => {
+    const { ticket } = await server.signIn();
+    expect(await server.appapi('Login/login', { ticket, ...fields })).toMatchObject({ errorCode: 1001, errorMsg: message });
+  });
 });
 
 describe('Login/verifyCode and Login/modify_phone', () => {

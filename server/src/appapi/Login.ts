@@ -59,11 +59,14 @@ export default defineAppapiController('Login', {
    */
   login: async (ctx) => {
     const { fields } = ctx;
-    if (!fields.has('phone') && !fields.has('code') && !fields.has('passwd')) {
+    // Judged by the fields being there, not by their values: the sign-in form sends its empty
+    // fields, and that member must hear what is missing rather than "请先登录".
+    const sent = (name: string) => Object.hasOwn(fields.raw, name);
+    if (!sent('phone') && !sent('code') && !sent('passwd')) {
       return { user: userRecord(ctx.requireMember(), ctx.url) };
     }
     const phone = fields.phone();
-    return fields.has('passwd') ? passwordSignIn(ctx, phone) : codeSignIn(ctx, phone);
+    return sent('passwd') ? passwordSignIn(ctx, phone) : codeSignIn(ctx, phone);
   },
 
   /** First step of a phone change: the member proves the current phone. */
