@@ -10,6 +10,8 @@ import type { SmsCodes } from './sms/codes';
 import { DemoOutbox, UnconfiguredSmsSender } from './sms/sender';
 import type { SmsSender } from './sms/sender';
 import { createUploadStore } from './uploads/store';
+import { createPasswordAttempts } from './auth/attempts';
+import type { PasswordAttempts } from './auth/attempts';
 import type { UploadStore } from './uploads/store';
 
 /** What endpoint handlers and route plugins work with; one set per server. */
@@ -21,6 +23,8 @@ export interface Services {
   log: FastifyBaseLogger;
   members: MemberStore;
   tickets: TicketStore;
+  /** Wrong passwords per phone, which pause password sign-in for a while. */
+  passwordAttempts: PasswordAttempts;
   sms: SmsCodes;
   /** Set in demo mode only. */
   outbox: DemoOutbox | null;
@@ -45,6 +49,7 @@ export function createServices(db: Database, settings: Settings, log: FastifyBas
     log,
     members,
     tickets: createTicketStore(db, settings.ticketTtlDays),
+    passwordAttempts: createPasswordAttempts(),
     sms: createSmsCodes(db, sender),
     outbox,
     uploads: createUploadStore(db, settings.dataDir),

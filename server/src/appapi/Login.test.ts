@@ -3,6 +3,7 @@ import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS } from '../sms/codes';
 import { PHONE_CHECK_TTL_MS } from '../members/phoneChecks';
+import { PASSWORD_MAX_FAILURES, PASSWORD_WINDOW_MS } from '../auth/attempts';
 
 const NEW_PHONE = '13912345678';
 
@@ -171,6 +172,26 @@ describe('Login/login by password', () => {
     await server.appapi('Login/login', { phone: NEW_PHONE, code: await server.lastCode(NEW_PHONE) });
     expect((await server.appapi('Login/login', { phone: NEW_PHONE, passwd: '' })).errorCode).toBe(1001);
     expect((await server.appapi('Login/login', { phone: NEW_PHONE, passwd: 'anything' })).errorMsg).toBe('账号或密码错误');
+  });
+
+  it('pauses password sign-in for a phone after 10 wrong passwords, the right one included, until the window has passed', async () => {
+    const demo = { phone: server.settings.demoPhone, passwd: server.settings.demoPassword };
+    for (let i = 0; i < PASSWORD_MAX_FAILURES; i += 1) {
+      expect((await server.appapi('Login/login', { ...demo, passwd: `wrong${i}` })).errorMsg).toBe('账号或密码错误');
+    }
+    expect(await server.appapi('Login/login', demo)).toMatchObject({ errorCode: 1004, errorMsg: '密码错误次数过多，请15分钟后再试' });
+    // Other phones are not held up.
+    expect((await server.appapi('Login/login', { phone: NEW_PHONE, passwd: 'x' })).errorMsg).toBe('账号或密码错误');
+    server.clock.advance(PASSWORD_WINDOW_MS);
+    expect((await server.appapi('Login/login', demo)).errorCode).toBe(0);
+  });
+
+  it('forgets earlier wrong passwords once the right one is given', async () => {
+    const demo = { phone: server.settings.demoPhone, passwd: server.settings.demoPassword };
+    for (let i = 0; i < PASSWORD_MAX_FAILURES - 1; i += 1) await server.appapi('Login/login', { ...demo, passwd: 'wrong' });
+    expect((await server.appapi('Login/login', demo)).errorCode).toBe(0);
+    for (let i = 0; i < PASSWORD_MAX_FAILURES - 1; i += 1) await server.appapi('Login/login', { ...demo, passwd: 'wrong' });
+    expect((await server.appapi('Login/login', demo)).errorCode).toBe(0);
   });
 
   it('refuses an over-long password before hashing it', async () => {

@@ -1,6 +1,6 @@
 import { defineAppapiController } from './registry';
 import type { CallContext } from '../api/context';
-import { refused } from '../http/errors';
+import { ApiError, refused } from '../http/errors';
 import { verifyPassword } from '../auth/passwords';
 import { codeRefusal, SMS_CODE_TTL_MS, SMS_RESEND_MS, SMS_TYPES, SmsType } from '../sms/codes';
 import { defaultNickname } from '../members/store';
@@ -17,10 +17,17 @@ function signedIn(ctx: CallContext, member: Member, registered: boolean) {
 
 async function passwordSignIn(ctx: CallContext, phone: string) {
   const password = ctx.fields.text('passwd', { label: '密码', required: true, max: MAX_PASSWORD });
-  const member = ctx.services.members.byPhone(phone);
+  const { members, passwordAttempts } = ctx.services;
+  const paused = passwordAttempts.pausedFor(phone, ctx.now);
+  if (paused > 0) throw new ApiError('tooMany', `密码错误次数过多，请${paused}分钟后再试`);
+  const member = members.byPhone(phone);
   // Runs even for an unknown phone, so that the answer's timing does not tell which phones exist.
   const ok = await verifyPassword(password, member?.passwordHash ?? null);
-  if (!member || !ok) throw refused('账号或密码错误');
+  if (!member || !ok) {
+    passwordAttempts.failed(phone, ctx.now);
+    throw refused('账号或密码错误');
+  }
+  passwordAttempts.succeeded(phone);
   return ctx.services.db.transaction(() => signedIn(ctx, member, false))();
 }
 
