@@ -179,12 +179,15 @@ describe('phone fields', () => {
     expect(codeButton(wrapper).text()).toBe('验证码');
   });
 
-  it('a request that fails leaves the button as it was and says so', async () => {
-    fake.on(SEND_CODE_URL, jsonAnswer({}, 500));
+  it.each([
+    ['a request that fails', jsonAnswer({}, 500), '发送验证码失败，请重试'],
+    ['a refused request', jsonAnswer({ errorCode: 1004, errorMsg: '验证码发送过于频繁，请30秒后再试', result: {} }), '验证码发送过于频繁，请30秒后再试'],
+  ])('%s leaves the button as it was and says so', async (_case, answer, toast) => {
+    fake.on(SEND_CODE_URL, answer);
     const { wrapper } = phoneForm();
     await codeButton(wrapper).trigger('click');
     await settle();
-    expect(fake.toasts.map((toast) => toast.title)).toEqual(['发送验证码失败，请重试']);
+    expect(fake.toasts.map((shown) => shown.title)).toEqual([toast]);
     expect(codeButton(wrapper).attributes('disabled')).toBeUndefined();
     expect(overlay()).toBeNull();
   });

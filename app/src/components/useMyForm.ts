@@ -1,6 +1,7 @@
 import { onScopeDispose, reactive, ref } from 'vue';
 import { feedback } from '@/platform';
 import { request } from '@/api/resource';
+import { errorMessage, parseBody, passesErrorCode } from '@/api/envelope';
 import { asText } from '@/api/parse';
 
 /** Properties of a form field's text input. */
@@ -49,6 +50,7 @@ export const CODE_LOCK_MS = 60000;
 export const COUNTDOWN_TICK_MS = 1000;
 export const COUNTDOWN_SECONDS = 60;
 export const TIPS_TEXT = '验证码';
+const CODE_FAILED = '发送验证码失败，请重试';
 
 export interface MyFormProps {
   options: FormFields;
@@ -134,16 +136,23 @@ export function useMyForm(props: MyFormProps, emitSubmit: (data: Record<string, 
   async function getCode(field: string): Promise<void> {
     if (!isOpen.value || sending.value) return;
     sending.value = true;
+    let body: string;
     try {
-      await request({
+      body = await request({
         url: SEND_CODE_URL,
         data: { phone: asText(props.data[field]), type: 4, now_lang: 'chinese', app_type: 'android', app_version: 85 },
       });
     } catch {
-      feedback.showToast({ title: '发送验证码失败，请重试', icon: 'none' });
+      feedback.showToast({ title: CODE_FAILED, icon: 'none' });
       return;
     } finally {
       sending.value = false;
+    }
+    // A refusal (a mistyped number, too soon again) sent no code: no overlay, no wait.
+    const envelope = parseBody(body);
+    if (typeof envelope?.errorCode === 'number' && !passesErrorCode(envelope)) {
+      feedback.showToast({ title: errorMessage(envelope) || CODE_FAILED, icon: 'none' });
+      return;
     }
     feedback.showToast({ title: '验证码已发送', icon: 'success' });
     isOpen.value = false;

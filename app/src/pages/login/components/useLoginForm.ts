@@ -37,6 +37,7 @@ export const CODE_TEXT = '获取验证码';
 /** Type 4: a code to sign in with. */
 export const SIGN_IN_CODE_TYPE = 4;
 const SIGN_IN_RETRY = '登录失败，请重试';
+const CODE_REFUSED = '验证码发送失败，请重试';
 
 export interface LoginFormProps {
   /** The record the typed values go into, by field key. */
@@ -85,14 +86,34 @@ export function useLoginForm(props: LoginFormProps) {
     props.data[key] = value;
   }
 
+  /** Ends the wait at once: the code was never sent, so the member may ask again. */
+  function releaseCode(): void {
+    stopCountdown();
+    clearTimeout(lock);
+    codeText.value = CODE_TEXT;
+    seconds.value = COUNTDOWN_SECONDS;
+    isClick.value = false;
+  }
+
+  let codeRequest = 0;
+
   function getCode(): void {
     if (isClick.value) {
       feedback.showToast({ title: `${seconds.value}s后可以重新获取`, icon: 'none' });
       return;
     }
+    const current = (codeRequest += 1);
     void request({
       url: SEND_CODE_URL,
       data: { phone: asText(props.data.phone), type: SIGN_IN_CODE_TYPE, app_type: props.appType },
+      complete(response) {
+        // "验证码已发送" went up at the tap; a refusal (a mistyped number, too soon again) must
+        // not leave the member waiting a minute for a code that never comes.
+        const envelope = parseBody(response.data);
+        if (current !== codeRequest || typeof envelope?.errorCode !== 'number' || passesErrorCode(envelope)) return;
+        releaseCode();
+        feedback.showToast({ title: errorMessage(envelope) || CODE_REFUSED, icon: 'none' });
+      },
     });
     isClick.value = true;
     startCountdown();

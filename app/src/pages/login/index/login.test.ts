@@ -204,6 +204,22 @@ describe('code button', () => {
     expect(codeButton().text()).toBe('59s');
   });
 
+  it('a refused code request shows the answer and frees the button at once', async () => {
+    fake.on(SEND_CODE_URL, jsonAnswer({ errorCode: 1001, errorMsg: '请输入正确的11位手机号', result: {} }));
+    await field('请输入手机号').setValue('1391234567');
+    await codeButton().trigger('click');
+    await settle();
+    expect(toastTitles()).toEqual(['验证码已发送', '请输入正确的11位手机号']);
+    await vi.advanceTimersByTimeAsync(COUNTDOWN_TICK_MS);
+    expect(codeButton().text()).toBe('获取验证码');
+    fake.on(SEND_CODE_URL, jsonAnswer({ errorCode: 0, errorMsg: 'success', result: {} }));
+    await codeButton().trigger('click');
+    await settle();
+    await vi.advanceTimersByTimeAsync(COUNTDOWN_TICK_MS);
+    expect(codeRequests()).toHaveLength(2);
+    expect(codeButton().text()).toBe('59s');
+  });
+
   it('a code asked for in the last second before "获取验证码" counts from 60 again', async () => {
     await codeButton().trigger('click');
     await vi.advanceTimersByTimeAsync(CODE_LOCK_MS + COUNTDOWN_TICK_MS / 2);
