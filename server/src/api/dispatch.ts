@@ -9,6 +9,7 @@ import type { Member } from '../members/store';
 import type { Services } from '../services';
 import { receiveForm } from '../uploads/receive';
 import type { ReceivedFile } from '../uploads/receive';
+import type { KeepOptions, StoredUpload } from '../uploads/store';
 import type { ActionSpec, CallContext } from './context';
 
 function queryFields(request: FastifyRequest): Record<string, unknown> {
@@ -36,7 +37,7 @@ export async function dispatch(
     return;
   }
   let upload: ReceivedFile | null = null;
-  let kept = false;
+  let call: Call | undefined;
   try {
     let raw: Record<string, unknown> = queryFields(request);
     if (spec.upload) {
@@ -49,34 +50,57 @@ export async function dispatch(
       raw = { ...raw, ...bodyFields(request) };
     }
 
-    const now = services.now();
-    const origin = originOf(request, services.settings);
-    let member: Member | null | undefined;
-    const ctx: CallContext = {
-      family,
-      fields: new Fields(raw),
-      services,
-      request,
-      now,
-      origin,
-      url: (stored) => absoluteUrl(origin, stored),
-      member: () => (member === undefined ? (member = services.tickets.memberFromTicket(raw, family, now)) : member),
-      requireMember: () => {
-        const found = ctx.member();
-        if (!found) throw signedOut();
-        return found;
-      },
-      upload,
-      keepUpload: (options) => {
-        if (!upload) throw new Error('this call has no upload');
-        const stored = services.uploads.keep(upload, options, now);
-        kept = true;
-        return stored;
-      },
-    };
-    const payload = await spec.handler(ctx);
+    call = new Call(family, raw, services, request, upload);
+    const payload = await spec.handler(call);
     await reply.send(success(family, payload));
   } finally {
-    if (upload && !kept) fs.rmSync(upload.tempPath, { force: true });
+    if (upload && !call?.kept) fs.rmSync(upload.tempPath, { force: true });
+  }
+}
+
+/**
+ * One call's context. A class rather than an object of closures: this runs for every request,
+ * and its methods are then made once instead of per call.
+ */
+class Call implements CallContext {
+  readonly fields: Fields;
+  readonly now: number;
+  readonly origin: string;
+  readonly url: (stored: string) => string;
+  /** The upload was moved to its lasting place. */
+  kept = false;
+  private found: Member | null | undefined;
+
+  constructor(
+    readonly family: Family,
+    private readonly raw: Record<string, unknown>,
+    readonly services: Services,
+    readonly request: FastifyRequest,
+    readonly upload: ReceivedFile | null,
+  ) {
+    this.fields = new Fields(raw);
+    this.now = services.now();
+    const origin = originOf(request, services.settings);
+    this.origin = origin;
+    // Handed around detached (userRecord(member, ctx.url)), so it keeps its origin itself.
+    this.url = (stored) => absoluteUrl(origin, stored);
+  }
+
+  member(): Member | null {
+    if (this.found === undefined) this.found = this.services.tickets.memberFromTicket(this.raw, this.family, this.now);
+    return this.found;
+  }
+
+  requireMember(): Member {
+    const found = this.member();
+    if (!found) throw signedOut();
+    return found;
+  }
+
+  keepUpload(options: KeepOptions): StoredUpload {
+    if (!this.upload) throw new Error('this call has no upload');
+    const stored = this.services.uploads.keep(this.upload, options, this.now);
+    this.kept = true;
+    return stored;
   }
 }
