@@ -195,6 +195,16 @@ describe('the form', () => {
     await expect.poll(() => codes()).toBe(2);
   });
 
+  it('a mistyped phone gets the backend\'s refusal, and the code button is free again at once', async () => {
+    const { page } = await browser.open();
+    await openLogin(page);
+    await phoneField(page).fill('1391234');
+    await codeButton(page).click();
+    await expect.poll(() => toast(page, '请输入正确的11位手机号').isVisible()).toBe(true);
+    expect(await codeButton(page).textContent()).toBe('获取验证码');
+    await screenshot(page, 'login-code-refused');
+  });
+
   it('opens the privacy policy from the agreement, and back finds the fields as they were', async () => {
     const { page } = await browser.open();
     await openLogin(page);
