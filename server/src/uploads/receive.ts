@@ -33,7 +33,7 @@ function isCode(error: unknown, code: string): boolean {
 }
 
 /**
- * Reads a multipart request: its text fields, and the spec's file part written to a temporary
+ * Reads a multipart request: its text fields, and the file part the upload names, written to a temporary
  * file and typed by its content. The caller removes the temporary file unless it keeps it.
  */
 export async function receiveForm(request: FastifyRequest, spec: UploadSpec, tmpDir: string): Promise<ReceivedForm> {

@@ -97,7 +97,7 @@ describe('loading', () => {
   });
 });
 
-describe('the specification popup', () => {
+describe('specification popup', () => {
   it('opens from both buttons of the information block without sending anything', async () => {
     const wrapper = await open(detail());
     const sent = fake.requests.length;

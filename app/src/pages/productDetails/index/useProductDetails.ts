@@ -92,7 +92,7 @@ function parseTypes(value: unknown): SpecType[] {
   return types;
 }
 
-/** Product details: the goods, the specification choice and its price, the cart and the buy-now chain. */
+/** Product details: the goods, its specification choice and price, the cart and the buy-now chain. */
 export function useProductDetails() {
   const state = reactive({
     goods_id: '',
