@@ -22,7 +22,9 @@ export async function setup(project: TestProject): Promise<void> {
     await build({ configFile: resolve('app/vite.config.ts'), logLevel: 'warn' });
   }
   mkdirSync(screenshotDir, { recursive: true });
-  server = await startServer();
+  // New articles and replies are approved by themselves after this delay in demo mode; short here so
+  // that a test can see its own post go public.
+  server = await startServer({ REVIEW_DELAY_MS: '1500' });
   project.provide('baseUrl', server.url);
   project.provide('dataDir', server.dataDir);
   project.provide('screenshotDir', screenshotDir);
