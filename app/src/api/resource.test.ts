@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/platform/fake';
+import type { HttpResult } from '@/platform/types';
 import { settings } from '@/settings';
-import { request, type RawResponse } from './resource';
+import { request, requestEnvelope, type RawResponse } from './resource';
 import { updateInfo } from './common';
 
 let fake: FakePlatform;
@@ -101,6 +102,21 @@ describe('answers', () => {
     expect(complete).toHaveBeenCalledOnce();
     expect(complete.mock.calls[0]![0].data).toBeUndefined();
     expect(fail).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the promise form', () => {
+  // The envelope of whatever came back, status code regardless; undefined for no body or no JSON.
+  it.each<[string, HttpResult, unknown]>([
+    ['an answer on 200', jsonAnswer({ status: 1000, data: { list: [] } }), { status: 1000, data: { list: [] } }],
+    ['an envelope on a 500', jsonAnswer({ errorCode: 1, errorMsg: '服务繁忙' }, 500), { errorCode: 1, errorMsg: '服务繁忙' }],
+    ['a body that is not JSON', { ok: true, statusCode: 200, data: '<html>' }, undefined],
+    ['a JSON list', jsonAnswer([1, 2]), undefined],
+    ['no answer at all', noAnswer, undefined],
+  ])('resolves %s without rejecting', async (_case, answer, expected) => {
+    fake.on('/v20/public/index.php/probe', answer);
+    await expect(requestEnvelope('/v20/public/index.php/probe', { page: 1 })).resolves.toEqual(expected);
+    expect(fake.requests.at(-1)!.data).toMatchObject({ page: 1, app_version: 60200 });
   });
 });
 

@@ -1,6 +1,8 @@
 import { http, storage } from '@/platform';
 import { appConfig } from '@/app.config';
 import { settings } from '@/settings';
+import { parseBody } from './envelope';
+import type { Fields } from './parse';
 
 /** What `complete` receives: the status code and the body text; no body when no answer came. */
 export interface RawResponse {
@@ -91,4 +93,15 @@ export function request(description: RequestDescription): Promise<string> {
   // Most callers rely on `complete` alone; an ignored failure must not surface as unhandled.
   pending.catch(() => undefined);
   return pending;
+}
+
+/**
+ * The promise form of `request`: resolves with the parsed envelope of the answer, whatever its
+ * status code, or undefined when no answer came or its body is not JSON. It never rejects, so a
+ * chain of requests reads top to bottom and a screen decides for itself what a missing answer means.
+ */
+export function requestEnvelope(url: string, data: Record<string, unknown>): Promise<Fields | undefined> {
+  return new Promise((resolve) => {
+    void request({ url, data, complete: (response) => resolve(parseBody(response.data)) });
+  });
 }

@@ -5,7 +5,9 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fake';
 import MyForm from './myForm.vue';
 import CodeCheck from './codeCheck.vue';
-import { CODE_LOCK_MS, COUNTDOWN_TICK_MS, SEND_CODE_URL, type FormFields } from './useMyForm';
+import { SEND_CODE_URL } from '@/api/smsCode';
+import { CODE_LOCK_MS, COUNTDOWN_TICK_MS } from '@/composables/useCodeCountdown';
+import type { FormFields } from './useMyForm';
 
 let fake: FakePlatform;
 let wrapper: VueWrapper | undefined;

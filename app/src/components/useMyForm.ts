@@ -1,8 +1,10 @@
-import { onScopeDispose, reactive, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { feedback } from '@/platform';
 import { request } from '@/api/resource';
 import { errorMessage, parseBody, passesErrorCode } from '@/api/envelope';
 import { asText } from '@/api/parse';
+import { SEND_CODE_URL } from '@/api/smsCode';
+import { useCodeCountdown } from '@/composables/useCodeCountdown';
 
 /** Properties of a form field's text input. */
 export interface FormInputProps {
@@ -45,10 +47,6 @@ export interface FormField {
 
 export type FormFields = Record<string, FormField>;
 
-export const SEND_CODE_URL = '/appapi.php?c=Login&a=sendCode';
-export const CODE_LOCK_MS = 60000;
-export const COUNTDOWN_TICK_MS = 1000;
-export const COUNTDOWN_SECONDS = 60;
 export const TIPS_TEXT = '验证码';
 const CODE_FAILED = '发送验证码失败，请重试';
 
@@ -59,9 +57,9 @@ export interface MyFormProps {
 
 /** What the form does: writes into the screen's record, the pickers, chips, radios and the code button. */
 export function useMyForm(props: MyFormProps, emitSubmit: (data: Record<string, unknown>) => void) {
-  const tips = ref(TIPS_TEXT);
-  const isOpen = ref(true);
-  const seconds = ref(COUNTDOWN_SECONDS);
+  const code = useCodeCountdown(TIPS_TEXT);
+  /** The code button takes a tap. */
+  const isOpen = computed(() => !code.locked.value);
   /** The code overlay is hidden while this is on. */
   const showCode = ref(true);
   /** The field whose picker was opened last. */
@@ -69,9 +67,6 @@ export function useMyForm(props: MyFormProps, emitSubmit: (data: Record<string, 
   /** Which pickers are open; mirrors each definition's own `isOpen`, which may not be reactive. */
   const pickerOpen = reactive<Record<string, boolean>>({});
   const sending = ref(false);
-
-  let countdown: ReturnType<typeof setInterval> | undefined;
-  let lock: ReturnType<typeof setTimeout> | undefined;
 
   function setField(field: string, value: unknown): void {
     props.data[field] = value;
@@ -120,18 +115,6 @@ export function useMyForm(props: MyFormProps, emitSubmit: (data: Record<string, 
     emitSubmit(props.data);
   }
 
-  function tick(): void {
-    if (seconds.value <= 0) {
-      tips.value = TIPS_TEXT;
-      seconds.value = COUNTDOWN_SECONDS;
-      clearInterval(countdown);
-      countdown = undefined;
-      return;
-    }
-    seconds.value -= 1;
-    tips.value = `${seconds.value}s`;
-  }
-
   /** The code button of a "phone" field. The answer itself is not looked at. */
   async function getCode(field: string): Promise<void> {
     if (!isOpen.value || sending.value) return;
@@ -155,15 +138,8 @@ export function useMyForm(props: MyFormProps, emitSubmit: (data: Record<string, 
       return;
     }
     feedback.showToast({ title: '验证码已发送', icon: 'success' });
-    isOpen.value = false;
     showCode.value = false;
-    clearInterval(countdown);
-    seconds.value = COUNTDOWN_SECONDS;
-    countdown = setInterval(tick, COUNTDOWN_TICK_MS);
-    clearTimeout(lock);
-    lock = setTimeout(() => {
-      isOpen.value = true;
-    }, CODE_LOCK_MS);
+    code.start();
   }
 
   /** The overlay reported its four characters; the form keeps nothing of them. */
@@ -171,15 +147,10 @@ export function useMyForm(props: MyFormProps, emitSubmit: (data: Record<string, 
     showCode.value = true;
   }
 
-  onScopeDispose(() => {
-    clearInterval(countdown);
-    clearTimeout(lock);
-  });
-
   return {
-    tips,
+    tips: code.text,
     isOpen,
-    seconds,
+    seconds: code.seconds,
     showCode,
     key,
     pickerOpen,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { feedback, navigation } from '@/platform';
+import { routeUrl } from '@/routePaths';
 
 export const CONSENT_REQUIRED_TOAST = '请先查看并同意隐私政策';
 
@@ -15,7 +16,7 @@ export function useConsent() {
     decline: () => (state.show = false),
     accept(): void {
       if (state.nextShow) {
-        void navigation.open('/pages/home/index');
+        void navigation.open(routeUrl('pages/home/index'));
         return;
       }
       feedback.showToast({ title: CONSENT_REQUIRED_TOAST, icon: 'none' });

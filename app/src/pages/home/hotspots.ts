@@ -1,3 +1,5 @@
+import { routeUrl } from '../../routePaths';
+
 export interface Hotspot {
   key: 'market' | 'store' | 'hotel' | 'community' | 'personal' | 'cart';
   /** What the label says, for screen readers. */
@@ -11,11 +13,11 @@ export interface Hotspot {
 }
 
 export const hotspots: readonly Hotspot[] = [
-  { key: 'market', label: '超市', picture: 'image/home/5.png', box: { left: 23, top: 69, width: 8.4, height: 14.7 }, route: '/pages/shop/market/index' },
-  { key: 'store', label: '商铺', picture: 'image/home/2.png', box: { right: 16.5, top: 64, width: 8.4, height: 16.7 }, route: '/pages/shop/index/index' },
-  { key: 'hotel', label: '酒店', picture: 'image/home/3.png', box: { left: 72, top: 31, width: 8.4, height: 16.7 }, route: '/pages/hotal/index/index' },
-  { key: 'community', label: '种草', picture: 'image/home/1.png', box: { right: 47, top: 55, width: 8.4, height: 14.7 }, route: '/pages/recommend/recommendIndex/index/index' },
-  { key: 'personal', label: '我的', picture: 'image/home/6.png', box: { right: 11, top: 82, width: 16, height: 4.5 }, route: '/pages/my/index/index' },
+  { key: 'market', label: '超市', picture: 'image/home/5.png', box: { left: 23, top: 69, width: 8.4, height: 14.7 }, route: routeUrl('pages/shop/market/index') },
+  { key: 'store', label: '商铺', picture: 'image/home/2.png', box: { right: 16.5, top: 64, width: 8.4, height: 16.7 }, route: routeUrl('pages/shop/index/index') },
+  { key: 'hotel', label: '酒店', picture: 'image/home/3.png', box: { left: 72, top: 31, width: 8.4, height: 16.7 }, route: routeUrl('pages/hotal/index/index') },
+  { key: 'community', label: '种草', picture: 'image/home/1.png', box: { right: 47, top: 55, width: 8.4, height: 14.7 }, route: routeUrl('pages/recommend/recommendIndex/index/index') },
+  { key: 'personal', label: '我的', picture: 'image/home/6.png', box: { right: 11, top: 82, width: 16, height: 4.5 }, route: routeUrl('pages/my/index/index') },
   { key: 'cart', label: '购物车', picture: 'image/home/7.png', box: { right: 27, top: 87, width: 23, height: 4.5 }, route: null },
 ];
 

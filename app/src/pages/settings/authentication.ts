@@ -4,11 +4,11 @@ import { onPageLoad } from '@/platform/page';
 import { request } from '@/api/resource';
 import { errorMessage, parseBody, passesErrorCode } from '@/api/envelope';
 import { pickImagesFor, uploadIdCardPicture } from '@/api/upload';
+import { routeUrl } from '@/routePaths';
 import cameraPicture from '@/static/image/auth_camera_icon.png';
 import frontExample from '@/static/image/auth_face_icon.png';
 import backExample from '@/static/image/auth_back_icon.png';
 
-export const RESULT_ROUTE = '/pages/my/authentication_result';
 export const SUBMIT_URL = '/appapi.php?c=CheckIdCard&a=index';
 export const TOAST_MS = 3000;
 
@@ -54,17 +54,14 @@ export function firstProblem(condition: Condition, authenticationImg: string): s
 
 /** The result route with `authenticationImg`, and `back` decoded once and encoded again. */
 export function resultUrl(authenticationImg: string, back: string): string {
-  let url = `${RESULT_ROUTE}?authenticationImg=${encodeURIComponent(authenticationImg)}`;
-  if (back) {
-    let decoded = back;
-    try {
-      decoded = decodeURIComponent(back);
-    } catch {
-      // Not valid URL encoding: hand it on as it came.
-    }
-    url += `&back=${encodeURIComponent(decoded)}`;
+  if (!back) return routeUrl('pages/my/authentication_result', { authenticationImg });
+  let decoded = back;
+  try {
+    decoded = decodeURIComponent(back);
+  } catch {
+    // Not valid URL encoding: hand it on as it came.
   }
-  return url;
+  return routeUrl('pages/my/authentication_result', { authenticationImg, back: decoded });
 }
 
 function toast(title: string): void {

@@ -1,9 +1,12 @@
-import { onScopeDispose, ref } from 'vue';
+import { ref } from 'vue';
 import { feedback, navigation } from '@/platform';
 import { request } from '@/api/resource';
 import { errorMessage, parseBody, passesErrorCode, passesErrorMsg } from '@/api/envelope';
 import { asText } from '@/api/parse';
 import { saveCodeSignIn, savePasswordSignIn, signInResult, startSignIn } from '@/api/session';
+import { SEND_CODE_URL } from '@/api/smsCode';
+import { useCodeCountdown } from '@/composables/useCodeCountdown';
+import { routeUrl } from '@/routePaths';
 
 /** One row of the sign-in form. */
 export interface LoginField {
@@ -26,13 +29,8 @@ export interface LoginField {
 /** Field definitions by the key under which each value lands in the form's record, in display order. */
 export type LoginFields = Record<string, LoginField>;
 
-export const SEND_CODE_URL = '/appapi.php?c=Login&a=sendCode';
 export const LOGIN_URL = '/appapi.php?c=Login&a=login';
-export const PRIVACY_ROUTE = '/pages/privacy/index';
-/** A code may be asked for again this long after the last one. */
-export const CODE_LOCK_MS = 60000;
-export const COUNTDOWN_TICK_MS = 1000;
-export const COUNTDOWN_SECONDS = 60;
+export const PRIVACY_ROUTE = routeUrl('pages/privacy/index');
 export const CODE_TEXT = '获取验证码';
 /** Type 4: a code to sign in with. */
 export const SIGN_IN_CODE_TYPE = 4;
@@ -49,57 +47,20 @@ export interface LoginFormProps {
 
 /** The code button with its countdown and lock, the agreement tick and both sign-ins. */
 export function useLoginForm(props: LoginFormProps) {
-  const codeText = ref(CODE_TEXT);
-  const isClick = ref(false);
-  const seconds = ref(COUNTDOWN_SECONDS);
+  const code = useCodeCountdown(CODE_TEXT);
   const agree = ref(false);
   /** A sign-in request is on its way: a second tap would sign in twice and go back twice. */
   const loading = ref(false);
-
-  let countdown: ReturnType<typeof setInterval> | undefined;
-  let lock: ReturnType<typeof setTimeout> | undefined;
-
-  function stopCountdown(): void {
-    clearInterval(countdown);
-    countdown = undefined;
-  }
-
-  function tick(): void {
-    if (seconds.value <= 0) {
-      codeText.value = CODE_TEXT;
-      seconds.value = COUNTDOWN_SECONDS;
-      stopCountdown();
-      return;
-    }
-    seconds.value -= 1;
-    codeText.value = `${seconds.value}s`;
-  }
-
-  function startCountdown(): void {
-    // A code asked for in the second between the lock's end and the countdown's own end starts afresh.
-    stopCountdown();
-    seconds.value = COUNTDOWN_SECONDS;
-    countdown = setInterval(tick, COUNTDOWN_TICK_MS);
-  }
 
   function setField(key: string, value: string): void {
     props.data[key] = value;
   }
 
-  /** Ends the wait at once: the code was never sent, so the member may ask again. */
-  function releaseCode(): void {
-    stopCountdown();
-    clearTimeout(lock);
-    codeText.value = CODE_TEXT;
-    seconds.value = COUNTDOWN_SECONDS;
-    isClick.value = false;
-  }
-
   let codeRequest = 0;
 
   function getCode(): void {
-    if (isClick.value) {
-      feedback.showToast({ title: `${seconds.value}s后可以重新获取`, icon: 'none' });
+    if (code.locked.value) {
+      feedback.showToast({ title: `${code.seconds.value}s后可以重新获取`, icon: 'none' });
       return;
     }
     const current = (codeRequest += 1);
@@ -111,16 +72,12 @@ export function useLoginForm(props: LoginFormProps) {
         // not leave the member waiting a minute for a code that never comes.
         const envelope = parseBody(response.data);
         if (current !== codeRequest || typeof envelope?.errorCode !== 'number' || passesErrorCode(envelope)) return;
-        releaseCode();
+        code.release();
         feedback.showToast({ title: errorMessage(envelope) || CODE_REFUSED, icon: 'none' });
       },
     });
-    isClick.value = true;
-    startCountdown();
-    clearTimeout(lock);
-    lock = setTimeout(() => {
-      isClick.value = false;
-    }, CODE_LOCK_MS);
+    // A code asked for in the second between the lock's end and the countdown's own end starts afresh.
+    code.start();
     feedback.showToast({ title: '验证码已发送', icon: 'success' });
   }
 
@@ -189,10 +146,5 @@ export function useLoginForm(props: LoginFormProps) {
     else passwordSignIn();
   }
 
-  onScopeDispose(() => {
-    stopCountdown();
-    clearTimeout(lock);
-  });
-
-  return { codeText, isClick, seconds, agree, loading, setField, getCode, changeAgree, goPrivacy, login };
+  return { codeText: code.text, isClick: code.locked, seconds: code.seconds, agree, loading, setField, getCode, changeAgree, goPrivacy, login };
 }

@@ -4,7 +4,9 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
 import LoginScreen from './index.vue';
-import { CODE_LOCK_MS, COUNTDOWN_TICK_MS, LOGIN_URL, SEND_CODE_URL } from '../components/useLoginForm';
+import { SEND_CODE_URL } from '@/api/smsCode';
+import { CODE_LOCK_MS, COUNTDOWN_TICK_MS } from '@/composables/useCodeCountdown';
+import { LOGIN_URL } from '../components/useLoginForm';
 
 let fake: FakePlatform;
 let wrapper: VueWrapper;

@@ -3,8 +3,8 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
 import PersonalCentre from './index.vue';
-import { DEFAULT_AVATAR, LOGIN_ROUTE, SETTINGS_ROUTE } from './personalCentre';
-import { PERSONAL_INFO_URL } from './personalRecord';
+import { LOGIN_ROUTE, PERSONAL_INFO_URL } from '@/api/signInGate';
+import { DEFAULT_AVATAR, SETTINGS_ROUTE } from './personalCentre';
 
 let fake: FakePlatform;
 let mounted: ReturnType<typeof mountScreen> | undefined;

@@ -4,10 +4,10 @@ import { onPageShow } from '@/platform/page';
 import { asText, safeMediaUrl, type Fields } from '@/api/parse';
 import { storedTicket } from '@/api/session';
 import { assetUrl } from '@/settings';
-import { fetchPersonalRecord } from './personalRecord';
+import { fetchPersonalRecord, LOGIN_ROUTE, signInGate } from '@/api/signInGate';
+import { routeUrl } from '@/routePaths';
 
-export const SETTINGS_ROUTE = '/pages/settings/all/index';
-export const LOGIN_ROUTE = '/pages/login/index/index';
+export const SETTINGS_ROUTE = routeUrl('pages/settings/all/index');
 export const DEFAULT_AVATAR = assetUrl('image/avatar/default.png');
 
 export interface Shortcut {
@@ -71,12 +71,11 @@ export function usePersonalCentre() {
     if (state.gateBusy) return;
     state.gateBusy = true;
     try {
-      const record = await fetchPersonalRecord();
-      if (record && asText(record.uid) !== '') {
+      // A record without a member id is no member either; no answer at all also signs in afresh.
+      const record = await signInGate({ accept: (found) => asText(found.uid) !== '', whenUnanswered: 'signIn' });
+      if (record) {
         state.infoData = toInfoData(record);
         await navigation.open(SETTINGS_ROUTE);
-      } else {
-        await navigation.open(LOGIN_ROUTE);
       }
     } finally {
       state.gateBusy = false;

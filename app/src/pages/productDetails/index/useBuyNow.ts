@@ -1,8 +1,8 @@
 import { ref } from 'vue';
 import { payment } from '@/platform';
-import { request, type RawResponse } from '@/api/resource';
-import { parseBody, v20Data } from '@/api/envelope';
-import { asRecord, asText } from '@/api/parse';
+import { requestEnvelope } from '@/api/resource';
+import { v20Data } from '@/api/envelope';
+import { asRecord, asText, type Fields } from '@/api/parse';
 import type { PaymentParams } from '@/platform/types';
 
 export const CONFIRM = '/v20/public/index.php/mall/api.cart/confirm';
@@ -15,13 +15,9 @@ export const GO_PAY = '/v20/public/index.php/pay/pay/go_pay';
 const ORDER_FIELDS = ['order_id', 'order_type', 'use_merchant_balance', 'use_qiye_balance', 'use_system_balance', 'use_user_score'] as const;
 const PAYMENT_FIELDS = ['appId', 'timeStamp', 'nonceStr', 'package', 'paySign'] as const;
 
-function send(url: string, data: Record<string, unknown>): Promise<RawResponse> {
-  return new Promise((resolve) => void request({ url, data, complete: resolve }));
-}
-
 /** check and go_pay fields from the saveOrder answer, or null when the order is not there. */
-export function payFields(response: RawResponse): Record<string, unknown> | null {
-  const order = v20Data(parseBody(response.data));
+export function payFields(envelope: Fields | undefined): Record<string, unknown> | null {
+  const order = v20Data(envelope);
   if (!order || ORDER_FIELDS.some((field) => order[field] === undefined || order[field] === null) || asText(order.order_id) === '') return null;
   const fields: Record<string, unknown> = {};
   for (const field of ORDER_FIELDS) fields[field] = order[field];
@@ -31,8 +27,8 @@ export function payFields(response: RawResponse): Record<string, unknown> | null
 }
 
 /** The payment sheet's parameters from go_pay's top-level `info`, or null when one is missing. */
-export function paymentParams(response: RawResponse): PaymentParams | null {
-  const info = asRecord(parseBody(response.data)?.info);
+export function paymentParams(envelope: Fields | undefined): PaymentParams | null {
+  const info = asRecord(envelope?.info);
   if (!info) return null;
   const params = Object.fromEntries(PAYMENT_FIELDS.map((field) => [field, asText(info[field])])) as Record<(typeof PAYMENT_FIELDS)[number], string>;
   return PAYMENT_FIELDS.every((field) => params[field] !== '') ? params : null;
@@ -50,12 +46,12 @@ export function useBuyNow(item: () => { num: number; sku_id: string }) {
     const { num, sku_id } = item();
     const goods = { num, sku_id, type: 1, wxapp_type: 'plat' };
     // confirm is not read: the chain goes on whatever it answered, even when nothing came back.
-    await send(CONFIRM, { ...goods });
-    const fields = payFields(await send(SAVE_ORDER, { ...goods }));
+    await requestEnvelope(CONFIRM, { ...goods });
+    const fields = payFields(await requestEnvelope(SAVE_ORDER, { ...goods }));
     if (!fields) return;
-    await send(PAY_CHECK, { ...fields });
-    await send(WX_CONFIG, { noTip: true, work: 'community_group' });
-    const params = paymentParams(await send(GO_PAY, { ...fields }));
+    await requestEnvelope(PAY_CHECK, { ...fields });
+    await requestEnvelope(WX_CONFIG, { noTip: true, work: 'community_group' });
+    const params = paymentParams(await requestEnvelope(GO_PAY, { ...fields }));
     if (!params) return;
     // The sheet's outcome changes nothing here: the sheet itself tells the member how it went.
     await payment.requestPayment(params);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
-import { PERSONAL_INFO_URL } from '../../my/index/personalRecord';
+import { PERSONAL_INFO_URL } from '@/api/signInGate';
 import SettingsScreen from './index.vue';
 import { NOT_SET, RELOAD_AFTER_BIRTHDAY_MS, settingValues } from './accountSettings';
 

@@ -4,9 +4,10 @@ import { onPageShow, onPageUnload } from '@/platform/page';
 import { request } from '@/api/resource';
 import { parseBody, passesErrorCode } from '@/api/envelope';
 import { asText, type Fields } from '@/api/parse';
+import { fetchPersonalRecord } from '@/api/signInGate';
 import { updateInfo } from '@/api/common';
 import { forgetCancelledAccount, signOut, storedTicket } from '@/api/session';
-import { fetchPersonalRecord } from '../../my/index/personalRecord';
+import { routeUrl } from '@/routePaths';
 
 export type ValueKey = 'nickname' | 'pwd' | 'real_name' | 'phone' | 'birthday';
 export type RowKey = ValueKey | 'adress' | 'aboutUs' | 'setting' | 'cancelAcc';
@@ -29,7 +30,7 @@ export type BirthdayPick = [year: string, month: string, day: string];
 export const NOT_SET = '未设置';
 export const PASSWORD_MASK = '******';
 export const RELOAD_AFTER_BIRTHDAY_MS = 500;
-export const HOME_ROUTE = '/pages/home/index';
+export const HOME_ROUTE = routeUrl('pages/home/index');
 const BIRTHDAY_URL = '/appapi.php?c=My&a=birthday';
 const CANCEL_URL = '/appapi.php?c=Login&a=cancel';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
-import { PERSONAL_INFO_URL } from '../../my/index/personalRecord';
+import { PERSONAL_INFO_URL } from '@/api/signInGate';
 import ChangePassword from './index.vue';
 import { PASSWORD_URL } from './changePassword';
 

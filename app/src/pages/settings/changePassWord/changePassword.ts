@@ -4,8 +4,8 @@ import { onPageLoad } from '@/platform/page';
 import { request } from '@/api/resource';
 import { errorMessage, parseBody, passesErrorMsg } from '@/api/envelope';
 import { asText, type Fields } from '@/api/parse';
+import { fetchPersonalRecord } from '@/api/signInGate';
 import type { FormFields } from '@/components/useMyForm';
-import { fetchPersonalRecord } from '../../my/index/personalRecord';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 18;

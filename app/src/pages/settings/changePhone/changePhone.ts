@@ -1,8 +1,9 @@
 import { reactive, watch } from 'vue';
 import { feedback, navigation } from '@/platform';
 import { onPageUnload } from '@/platform/page';
-import { request } from '@/api/resource';
-import { errorMessage, parseBody, passesErrorMsg } from '@/api/envelope';
+import { requestEnvelope } from '@/api/resource';
+import { SEND_CODE_URL } from '@/api/smsCode';
+import { errorMessage, passesErrorMsg } from '@/api/envelope';
 import { asText, type Fields } from '@/api/parse';
 import { updateInfo } from '@/api/common';
 import type { FormFields } from '@/components/useMyForm';
@@ -12,13 +13,6 @@ export const CLOSE_AFTER_CHANGE_MS = 500;
 export const OLD_PHONE_TEXT = '请输入您的旧手机号';
 export const NEW_PHONE_TEXT = '请输入您的新手机号';
 const WRONG_CODE = '验证码错误，请重试';
-
-/** Sends one request through the client and hands back its envelope (undefined when none or not JSON). */
-function send(url: string, data: Record<string, unknown>): Promise<Fields | undefined> {
-  return new Promise((resolve) => {
-    void request({ url, data, complete: (response) => resolve(parseBody(response.data)) });
-  });
-}
 
 /**
  * Whether the member can go on typing into the code overlay after a refusal: a wrong code that
@@ -60,7 +54,7 @@ export function useChangePhone() {
   async function getCode(): Promise<void> {
     if (!state.isClick || state.busy) return;
     state.busy = true;
-    const envelope = await send('/appapi.php?c=Login&a=sendCode', { phone: asText(state.nickData.phone), type: 3, app_type: 'packapp' });
+    const envelope = await requestEnvelope(SEND_CODE_URL, { phone: asText(state.nickData.phone), type: 3, app_type: 'packapp' });
     state.busy = false;
     if (!envelope) return;
     if (passesErrorMsg(envelope)) {
@@ -86,7 +80,7 @@ export function useChangePhone() {
     state.busy = true;
     const phone = asText(state.nickData.phone);
     const stepOne = !state.checkOld;
-    const envelope = await send(stepOne ? '/appapi.php?c=Login&a=verifyCode' : '/appapi.php?c=Login&a=modify_phone', { phone, code, type: 3 });
+    const envelope = await requestEnvelope(stepOne ? '/appapi.php?c=Login&a=verifyCode' : '/appapi.php?c=Login&a=modify_phone', { phone, code, type: 3 });
     state.busy = false;
     if (!envelope) return;
     if (!passesErrorMsg(envelope)) {

@@ -1,4 +1,30 @@
 import { navigation } from '@/platform';
+import { asRecord, asText, safeMediaUrl } from '@/api/parse';
+import { routeUrl } from '@/routePaths';
+
+/** One tile of the goods grid, from a row of search_goods_list. */
+export interface GoodsTile {
+  goods_id: string;
+  image: string;
+  name: string;
+  min_price: string;
+  browse_num: string;
+  /** The sold figure after "已售:". */
+  cate_three: string;
+}
+
+export function parseGoodsTile(value: unknown): GoodsTile | null {
+  const goods = asRecord(value);
+  if (!goods) return null;
+  return {
+    goods_id: asText(goods.goods_id),
+    image: safeMediaUrl(goods.image),
+    name: asText(goods.name),
+    min_price: asText(goods.min_price),
+    browse_num: asText(goods.browse_num, '0'),
+    cate_three: asText(goods.cate_three, '0'),
+  };
+}
 
 /** Tile sizes of the goods grid in px, fixed when the grid is created. */
 export interface GoodsListSizes {
@@ -17,7 +43,7 @@ export function goodsListSizes(scale: number): GoodsListSizes {
 export function useGoodsList(scale: number) {
   const sizes = goodsListSizes(scale);
   function handleGoDetail(goodsId: string): void {
-    void navigation.open(`/pages/productDetails/index/index?goods_id=${encodeURIComponent(goodsId)}`);
+    void navigation.open(routeUrl('pages/productDetails/index/index', { goods_id: goodsId }));
   }
   return { sizes, handleGoDetail };
 }

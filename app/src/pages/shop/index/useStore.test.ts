@@ -5,7 +5,7 @@ import { createFakePlatform, defaultSystemInfo, jsonAnswer, type FakePlatform } 
 import { mountScreen } from '@/platform/fake/mountScreen';
 import type { HttpResult } from '@/platform/types';
 import { goodsListSizes } from '../components/useGoodsList';
-import { bottomWatch, CATEGORY_LIST, PAGE_LOCK_MS, SEARCH_GOODS_LIST, storeLayout, useStore, type CategoryEntry } from './useStore';
+import { CATEGORY_LIST, PAGE_LOCK_MS, SEARCH_GOODS_LIST, storeLayout, useStore, type CategoryEntry } from './useStore';
 
 const goods = (id: number) => ({ goods_id: id, image: `https://cdn.test/${id}.jpg`, name: `干果${id}`, min_price: '19.90', browse_num: 5, cate_three: 2 });
 const page = (...ids: number[]) => jsonAnswer({ status: 1000, data: { list: ids.map(goods) } });
@@ -139,25 +139,6 @@ describe('the next-page step', () => {
     store.handleruchBottom();
     await fake.flush();
     expect(store.state.options.map((tile) => tile.goods_id)).toEqual(['1', '2', '3']);
-  });
-});
-
-describe('arriving at the bottom of the grid', () => {
-  // A grid 656 px high; each row is one scroll event: offset and content height.
-  it.each<[string, Array<[scrollTop: number, scrollHeight: number]>, number]>([
-    ['scrolling down to the end', [[100, 2000], [1300, 2000], [1344, 2000]], 1],
-    ['within the last 50 px counts', [[1300, 2000]], 1],
-    ['staying at the end is one arrival', [[1300, 2000], [1320, 2000], [1344, 2000]], 1],
-    ['leaving and coming back is a second one', [[1344, 2000], [600, 2000], [1344, 2000]], 2],
-    ['the next page makes the end far again', [[1344, 2000], [1344, 3000], [2344, 3000]], 2],
-    // The offset of a scrolled grid falls back to 0 as a category choice empties it.
-    ['an emptied grid is no arrival', [[400, 2000], [0, 656]], 0],
-    ['a grid shorter than its area is no arrival', [[0, 500]], 0],
-  ])('%s', (_case, events, arrivals) => {
-    const arrive = vi.fn();
-    const watch = bottomWatch(arrive);
-    for (const [scrollTop, scrollHeight] of events) watch({ scrollTop, scrollHeight, clientHeight: 656 });
-    expect(arrive).toHaveBeenCalledTimes(arrivals);
   });
 });
 

@@ -1,34 +1,19 @@
-import { onBeforeUnmount, reactive } from 'vue';
+import { reactive } from 'vue';
 import { system } from '@/platform';
 import { onPageLoad } from '@/platform/page';
-import { request } from '@/api/resource';
+import { request, requestEnvelope } from '@/api/resource';
 import { parseBody, passesStatus, v20Data, v20List } from '@/api/envelope';
 import { asList, asRecord, asText, safeMediaUrl } from '@/api/parse';
+import { usePagedList } from '@/composables/usePagedList';
 import type { SafeArea } from '@/platform/types';
 import type { SortType } from '../sort';
+import { parseGoodsTile, type GoodsTile } from '../components/useGoodsList';
 
 export const SEARCH_GOODS_LIST = '/v20/public/index.php/mall/api.Home/search_goods_list';
 export const CATEGORY_LIST = '/v20/public/index.php/mall/api.Home/category_list';
 
 /** How long a next-page request holds the lock, answered or not. */
 export const PAGE_LOCK_MS = 1000;
-
-/** How close to its end the grid counts as scrolled to the bottom, as a scroll view's lower threshold. */
-export const REACH_BOTTOM_PX = 50;
-
-/**
- * Calls `arrive` once per arrival at the bottom of a scroll area, from its scroll events. An area
- * with nothing to scroll has no bottom to reach: the grid emptied by a category choice reports a
- * scroll (its offset falls back to 0) that is not the member reaching the end.
- */
-export function bottomWatch(arrive: () => void): (area: { scrollTop: number; clientHeight: number; scrollHeight: number }) => void {
-  let atBottom = false;
-  return (area) => {
-    const nearBottom = area.scrollHeight > area.clientHeight && area.scrollTop + area.clientHeight >= area.scrollHeight - REACH_BOTTOM_PX;
-    if (nearBottom && !atBottom) arrive();
-    atBottom = nearBottom;
-  };
-}
 
 /** The background picture's design size: 750 units wide, 3609 high. */
 const DESIGN_WIDTH = 750;
@@ -58,33 +43,10 @@ export function storeLayout(info: { screenWidth: number; screenHeight: number; s
   return { scale, safeTop, backgroundHeight, listTop, headerHeight, listHeight };
 }
 
-export interface GoodsTile {
-  goods_id: string;
-  image: string;
-  name: string;
-  min_price: string;
-  browse_num: string;
-  /** The sold figure after "已售:". */
-  cate_three: string;
-}
-
 export interface CategoryEntry {
   label: string;
   imgSrc: string;
   cat_id: string;
-}
-
-export function parseGoodsTile(value: unknown): GoodsTile | null {
-  const goods = asRecord(value);
-  if (!goods) return null;
-  return {
-    goods_id: asText(goods.goods_id),
-    image: safeMediaUrl(goods.image),
-    name: asText(goods.name),
-    min_price: asText(goods.min_price),
-    browse_num: asText(goods.browse_num, '0'),
-    cate_three: asText(goods.cate_three, '0'),
-  };
 }
 
 /** Menu entries in order; a category without a first banner ends the menu there. */
@@ -99,6 +61,11 @@ export function parseCategories(result: unknown): CategoryEntry[] {
   return entries;
 }
 
+/** The tiles of a page's rows; a row that is no record is left out. */
+export function goodsTiles(rows: unknown[]): GoodsTile[] {
+  return rows.map(parseGoodsTile).filter((tile): tile is GoodsTile => tile !== null);
+}
+
 export interface SearchData extends Record<string, unknown> {
   keyword: string;
   page: number;
@@ -109,41 +76,30 @@ export interface SearchData extends Record<string, unknown> {
 
 /** The store screen: the goods grid of one store (or of all), its category menu and the page lock. */
 export function useStore() {
+  const searchData = reactive<SearchData>({ keyword: '', page: 1, page_size: 6, cat_first: '' });
+  // No end-of-list state: an empty page appends nothing, and the next arrival asks for the page after it.
+  const grid = usePagedList<GoodsTile, SearchData>({
+    query: searchData,
+    fetchPage: (query) => requestEnvelope(SEARCH_GOODS_LIST, query),
+    readPage: (envelope) => (passesStatus(envelope) ? goodsTiles(v20List(envelope)) : null),
+    guard: 'time',
+    lockMs: PAGE_LOCK_MS,
+    advance: 'request',
+  });
   const state = reactive({
-    searchData: { keyword: '', page: 1, page_size: 6, cat_first: '' } as SearchData,
-    options: [] as GoodsTile[],
+    searchData,
+    options: grid.items,
     munulist: [] as CategoryEntry[],
     isShow: false,
     isShow2: false,
     type: 1 as SortType,
-    ruchBottom: false,
+    /** The page lock: a next-page request was started less than PAGE_LOCK_MS ago. */
+    ruchBottom: grid.locked,
     scale: 1,
     layout: null as StoreLayout | null,
     /** Requests of the grid still on their way (for the first-page spinner). */
-    pending: 0,
+    pending: grid.pending,
   });
-  let lockTimer: ReturnType<typeof setTimeout> | undefined;
-  // Bumped by a category choice: pages asked for before it belong to a grid that is gone.
-  let gridGeneration = 0;
-
-  function getGoodsList(): void {
-    const generation = gridGeneration;
-    state.pending += 1;
-    void request({
-      url: SEARCH_GOODS_LIST,
-      data: { ...state.searchData },
-      complete(response) {
-        state.pending -= 1;
-        if (generation !== gridGeneration) return;
-        const envelope = parseBody(response.data);
-        if (!passesStatus(envelope)) return;
-        for (const row of v20List(envelope)) {
-          const tile = parseGoodsTile(row);
-          if (tile) state.options.push(tile);
-        }
-      },
-    });
-  }
 
   function getCategoryList(): void {
     void request({
@@ -155,21 +111,15 @@ export function useStore() {
     });
   }
 
+  /** Empties the grid at once and shows page 1 of the category; pages of the old grid are dropped. */
   function changeActive(entry: CategoryEntry): void {
-    gridGeneration += 1;
     state.searchData.cat_first = entry.cat_id;
-    state.searchData.page = 1;
-    state.options = [];
     state.isShow = false;
-    getGoodsList();
+    void grid.reload();
   }
 
   function handleruchBottom(): void {
-    if (state.ruchBottom) return;
-    state.ruchBottom = true;
-    state.searchData.page += 1;
-    getGoodsList();
-    lockTimer = setTimeout(() => (state.ruchBottom = false), PAGE_LOCK_MS);
+    grid.loadMore();
   }
 
   function toggleCategories(): void {
@@ -186,20 +136,17 @@ export function useStore() {
     state.type = type;
   }
 
-  onBeforeUnmount(() => clearTimeout(lockTimer));
-
   onPageLoad((query) => {
     const layout = storeLayout(system.getInfo());
     state.layout = layout;
     state.scale = layout.scale;
     if (query.store_id) state.searchData.store_id = query.store_id;
-    getGoodsList();
+    void grid.reload();
     getCategoryList();
   });
 
   return {
     state,
-    getGoodsList,
     changeActive,
     handleruchBottom,
     toggleCategories,

@@ -5,6 +5,7 @@ import { request } from '@/api/resource';
 import { parseBody, v20List } from '@/api/envelope';
 import { asList, asNumber, asRecord, asText, safeMediaUrl } from '@/api/parse';
 import type { SortType } from '../sort';
+import { routeUrl } from '@/routePaths';
 
 export const SEARCH_STORE_LIST = '/v20/public/index.php/mall/api.Home/search_store_list';
 
@@ -74,12 +75,12 @@ export function useMarket() {
   }
 
   function goShop(store: MarketStore): void {
-    void navigation.open(`/pages/shop/index/index?store_id=${encodeURIComponent(store.store_id)}`);
+    void navigation.open(routeUrl('pages/shop/index/index', { store_id: store.store_id }));
   }
 
   function handleGoDetail(store: MarketStore, index: number): void {
     const goods = store.goods_list[index];
-    if (goods) void navigation.open(`/pages/productDetails/index/index?goods_id=${encodeURIComponent(goods.goods_id)}`);
+    if (goods) void navigation.open(routeUrl('pages/productDetails/index/index', { goods_id: goods.goods_id }));
   }
 
   function toggleSort(): void {
