@@ -6,7 +6,8 @@ import type { HttpResult } from '@/platform/types';
 import { communityUrls } from '@/api/community';
 import { assetUrl } from '@/settings';
 import MyRecommend from './index.vue';
-import { ADD_ITEM_ROUTE, CHANGE_INFO_ROUTE, FLOATING_HEADER_PX, LOGIN_ROUTE, PERSONAL_INFO_URL, UNDERLINE_OFFSET_PX } from './useMyRecommend';
+import { LOGIN_ROUTE, PERSONAL_INFO_URL } from '@/api/signInGate';
+import { ADD_ITEM_ROUTE, CHANGE_INFO_ROUTE, FLOATING_HEADER_PX, UNDERLINE_OFFSET_PX } from './useMyRecommend';
 
 const ROUTE = 'pages/recommend/myRecommed/index/index';
 let fake: FakePlatform;
@@ -117,14 +118,15 @@ describe('opening', () => {
     expect(sent(PERSONAL_INFO_URL)).toHaveLength(1);
   });
 
-  it('leaves the page as it was for an answer that is no envelope, and asks again on the next show', async () => {
+  it('stays on the page without a record when no answer came, and offers a retry', async () => {
     fake.on(PERSONAL_INFO_URL, noAnswer);
     await open();
     expect(opened()).toEqual([]);
     fake.on(PERSONAL_INFO_URL, member());
-    mounted!.page.fire('show');
+    await w().find('.my-rec__state--retry').trigger('click');
     await fake.flush();
     expect(w().find('.my-rec__nickname').text()).toBe('丝路行者');
+    expect(w().text()).toContain('我没有内容');
   });
 });
 

@@ -2,16 +2,16 @@ import { nextTick, reactive, ref } from 'vue';
 import { layout, navigation } from '@/platform';
 import { onPageScroll, onPageShow } from '@/platform/page';
 import { communityUrls, parseArticleCard, type ArticleCard } from '@/api/community';
-import { passesStatus, v20Data, v20List } from '@/api/envelope';
+import { passesStatus, v20List } from '@/api/envelope';
 import type { Fields } from '@/api/parse';
 import { requestEnvelope } from '@/api/resource';
 import { storedTicket } from '@/api/session';
+import { signInGate } from '@/api/signInGate';
+import { routeUrl } from '@/routePaths';
 import { emptyUser, parseCommunityUser, parseTrends, parseWorks, type CommunityUser, type TrendEntry, type WorkEntry } from './myEntries';
 
-export const PERSONAL_INFO_URL = '/v20/public/index.php/mall/api.PersonalCenter/getPersonalInfo';
-export const LOGIN_ROUTE = '/pages/login/index/index';
-export const ADD_ITEM_ROUTE = '/pages/recommend/addItem/index/index';
-export const CHANGE_INFO_ROUTE = '/pages/recommend/changeInfo/index/index';
+export const ADD_ITEM_ROUTE = routeUrl('pages/recommend/addItem/index/index');
+export const CHANGE_INFO_ROUTE = routeUrl('pages/recommend/changeInfo/index/index');
 
 /** The floating header shows once the page has scrolled this far. */
 export const FLOATING_HEADER_PX = 170;
@@ -75,8 +75,8 @@ export function useMyRecommend() {
   // the likes were chosen) would otherwise put one section's list under another's title.
   const latest: Record<ListKey, number> = { trends: 0, works: 0, collect: 0 };
   let recordBusy = false;
-  /** The ticket held when this page sent the member to sign in; a new one is worth a new try. */
-  let ticketAtSignIn: string | null = null;
+  /** The ticket of the last try for the record; a show with another one (a sign-in) tries again. */
+  let ticketTried: string | null = null;
 
   async function loadList(key: ListKey, section: SectionType, url: string, fields: Fields, apply: (rows: unknown[]) => void): Promise<void> {
     const ticket = (latest[key] += 1);
@@ -126,16 +126,15 @@ export function useMyRecommend() {
   async function getUserInfo(): Promise<void> {
     if (recordBusy) return;
     recordBusy = true;
+    ticketTried = storedTicket();
     try {
-      const envelope = await requestEnvelope(PERSONAL_INFO_URL, {});
-      // No answer, or one that is no envelope: nothing to judge; the next show asks again.
-      if (!envelope) return;
-      if (!passesStatus(envelope)) {
-        ticketAtSignIn = storedTicket();
-        await navigation.open(LOGIN_ROUTE);
+      // A refusal opens the sign-in screen above this page; no answer leaves the page as it was.
+      const record = await signInGate();
+      if (!record) {
+        state.status[state.type] = 'failed';
         return;
       }
-      state.user = parseCommunityUser(v20Data(envelope));
+      state.user = parseCommunityUser(record);
       state.signedIn = true;
       await loaders[state.type]();
     } finally {
@@ -143,12 +142,9 @@ export function useMyRecommend() {
     }
   }
 
-  /** The record is loaded once; a page that could not load it tries again when shown after a sign-in. */
+  /** The record is loaded once; a page left without one tries again when shown after a sign-in. */
   function onShow(): void {
-    if (state.signedIn) return;
-    if (ticketAtSignIn !== null && storedTicket() === ticketAtSignIn) return;
-    ticketAtSignIn = null;
-    void getUserInfo();
+    if (!state.signedIn && storedTicket() !== ticketTried) void getUserInfo();
   }
 
   function measureUnderline(i: number): void {
@@ -164,9 +160,9 @@ export function useMyRecommend() {
     void nextTick(() => measureUnderline(i));
   }
 
-  /** A list that failed before its first answer offers a new try. */
+  /** A list (or the record) that failed before its first answer offers a new try. */
   function retry(): void {
-    void loaders[state.type]();
+    void (state.signedIn ? loaders[state.type]() : getUserInfo());
   }
 
   function scrollHeader(scrollTop: number): void {
