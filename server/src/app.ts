@@ -7,7 +7,7 @@ import type { Settings } from './settings';
 import { openDatabase } from './db/database';
 import { runSeeds } from './db/seed/seed';
 import { createServices } from './services';
-import type { ServiceOptions } from './services';
+import type { ServiceOptions, Services } from './services';
 import { loadAppapiRegistry } from './appapi/registry';
 import { loadV20Registry } from './v20/registry';
 import { apiRoutes } from './api/routes';
@@ -25,7 +25,7 @@ export interface BuildOptions extends ServiceOptions {
 
 export const API_PREFIXES = ['', '/devapi'] as const;
 
-const RESERVED = /^\/(devapi|appapi\.php|v20|assets|uploads|app-assets|dev)(\/|$)/;
+const RESERVED = /^\/(devapi|appapi\.php|v20|assets|uploads|pictures|app-assets|dev)(\/|$)/;
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -35,13 +35,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     trustProxy: false,
   });
   const db = openDatabase(settings.dataDir);
+  let services: Services | undefined;
   app.addHook('onClose', async () => {
+    services?.review.stop();
     db.close();
   });
 
   try {
-    const services = createServices(db, settings, app.log, options);
+    services = createServices(db, settings, app.log, options);
     await runSeeds({ db, settings, now: services.now() });
+    services.review.start();
     const [appapi, v20] = await Promise.all([loadAppapiRegistry(), loadV20Registry()]);
 
     installErrorHandler(app);

@@ -13,6 +13,7 @@ import { createUploadStore } from './uploads/store';
 import { createPasswordAttempts } from './auth/attempts';
 import type { PasswordAttempts } from './auth/attempts';
 import type { UploadStore } from './uploads/store';
+import { ReviewQueue } from './community/review';
 
 /** What endpoint handlers and route plugins work with; one set per server. */
 export interface Services {
@@ -29,6 +30,8 @@ export interface Services {
   /** Set in demo mode only. */
   outbox: DemoOutbox | null;
   uploads: UploadStore;
+  /** Demo mode's review of new community articles and replies; started once the seeds ran. */
+  review: ReviewQueue;
 }
 
 export interface ServiceOptions {
@@ -53,5 +56,6 @@ export function createServices(db: Database, settings: Settings, log: FastifyBas
     sms: createSmsCodes(db, sender),
     outbox,
     uploads: createUploadStore(db, settings.dataDir),
+    review: new ReviewQueue(db, settings.demoMode, settings.reviewDelayMs, options.now ?? Date.now),
   };
 }

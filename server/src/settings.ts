@@ -27,6 +27,8 @@ export interface Settings {
   appDistDir: string;
   /** The asset store served at /assets/. */
   assetsDir: string;
+  /** In demo mode, new community articles and replies are approved by themselves after this wait. */
+  reviewDelayMs: number;
 }
 
 export const defaultSettings = {
@@ -41,6 +43,7 @@ export const defaultSettings = {
   // A stand-in so the reference backend runs out of the box; set MERCHANT_KEY anywhere real.
   merchantKey: 'tovrek-demo-merchant-key-5f3c9a1e7b2d4068',
   payAppId: 'wxtovrek20250001',
+  reviewDelayMs: 8000,
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -93,5 +96,6 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? defaultSettings.logLevel,
     appDistDir: path.join(repoRoot, 'app', 'dist'),
     assetsDir: path.join(serverRoot, 'assets'),
+    reviewDelayMs: integer(env, 'REVIEW_DELAY_MS', defaultSettings.reviewDelayMs, 0, 24 * 60 * 60 * 1000),
   };
 }

@@ -2,9 +2,14 @@ import { defineAppapiController } from './registry';
 import { badInput, refused } from '../http/errors';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { account } from '../members/account';
+import type { Member } from '../members/store';
+import type { CallContext } from '../api/context';
+import { servedPictureField } from '../community/servedPictures';
 
 export const NICKNAME_MIN = 2;
 export const NICKNAME_MAX = 16;
+export const PROFILE_NICKNAME_MAX = 24;
+export const HEART_MSG_MAX = 100;
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 18;
 // Room for an old password set before the length rule, without hashing megabytes.
@@ -26,6 +31,17 @@ export function parseBirthday(text: string, now: number): string | null {
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
+/**
+ * A picture field of the profile: absent or empty keeps the stored picture, and so does the address
+ * the member was shown for it; anything else must be a picture this server served.
+ */
+async function profilePicture(ctx: CallContext, member: Member, field: string, stored: string, label: string): Promise<string> {
+  const value = ctx.fields.raw[field];
+  if (value === undefined || value === null || value === '') return stored;
+  if (typeof value === 'string' && stored && value.trim() === ctx.url(stored)) return stored;
+  return (await servedPictureField(ctx, value, member.uid, label)).path;
+}
+
 /** Every action changes the ticket's member; a `uid` among the fields is never looked at. */
 export default defineAppapiController('My', {
   username: (ctx) => {
@@ -34,6 +50,31 @@ export default defineAppapiController('My', {
     if (CONTROL_CHARACTERS.test(nickname)) throw badInput('昵称不能包含特殊字符');
     account.setNickname(ctx.services.db, member.uid, nickname);
     return { nickname };
+  },
+
+  /**
+   * The community profile. Fields left out stay as they are; a refusal changes nothing and comes,
+   * like every answer of this family, inside HTTP 200 with its own errorCode and errorMsg.
+   */
+  updateInfo: async (ctx) => {
+    const member = ctx.requireMember();
+    const raw = ctx.fields.raw;
+    let nickname = member.nickname;
+    if (raw.nickname !== undefined) {
+      nickname = ctx.fields.text('nickname', { label: '昵称', max: PROFILE_NICKNAME_MAX });
+      if (nickname === '') throw badInput('昵称不能为空');
+      if (CONTROL_CHARACTERS.test(nickname)) throw badInput('昵称不能包含特殊字符');
+    }
+    const sex = ctx.fields.int('sex', { label: '性别', oneOf: [0, 1, 2] }) ?? member.sex;
+    let heartMsg = member.heartMsg;
+    if (raw.heart_msg !== undefined && raw.heart_msg !== null) {
+      heartMsg = ctx.fields.text('heart_msg', { label: '简介', max: HEART_MSG_MAX });
+      if (CONTROL_CHARACTERS.test(heartMsg)) throw badInput('简介不能包含特殊字符');
+    }
+    const userLogo = await profilePicture(ctx, member, 'avatar', member.userLogo, '头像');
+    const background = await profilePicture(ctx, member, 'background', member.background, '背景图');
+    account.setProfile(ctx.services.db, member.uid, { nickname, sex, heartMsg, userLogo, background });
+    return { nickname, sex, heart_msg: heartMsg, user_logo: ctx.url(userLogo), background: ctx.url(background) };
   },
 
   birthday: (ctx) => {

@@ -58,8 +58,9 @@ describe('seeding', () => {
 
     const again = await buildServer(server.settings, { logger: false, now: () => server.clock.now });
     const db = new BetterSqlite3(path.join(server.settings.dataDir, 'tovrek.sqlite'), { readonly: true });
-    expect(db.prepare('SELECT count(*) FROM members').pluck().get()).toBe(1);
-    expect(db.prepare('SELECT uid FROM members').pluck().get()).toBe(10001);
+    // Besides the community's sample members, who cannot sign in.
+    expect(db.prepare("SELECT count(*) FROM members WHERE phone NOT LIKE 'sample:%'").pluck().get()).toBe(1);
+    expect(db.prepare("SELECT uid FROM members WHERE phone NOT LIKE 'sample:%'").pluck().get()).toBe(10001);
     db.close();
     const record = await again.inject({ method: 'POST', url: '/v20/public/index.php/mall/api.PersonalCenter/getPersonalInfo', payload: { v20_ticket } });
     expect(record.json()).toMatchObject({ status: 1000, data: { phone: '13700001111' } });

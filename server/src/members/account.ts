@@ -6,6 +6,9 @@ import { perDatabase } from '../db/perDatabase';
 /** The changes a member makes to their own account, beside the core member store. */
 const sql = perDatabase((db) => ({
   setNickname: db.prepare<[string, number]>('UPDATE members SET nickname = ? WHERE uid = ?'),
+  setProfile: db.prepare<[string, number, string, string, string, number]>(
+    'UPDATE members SET nickname = ?, sex = ?, heart_msg = ?, user_logo = ?, background = ? WHERE uid = ?',
+  ),
   setBirthday: db.prepare<[string, number]>('UPDATE members SET birthday = ? WHERE uid = ?'),
   setPassword: db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE uid = ?'),
   setRealName: db.prepare<[string, number]>('UPDATE members SET real_name = ? WHERE uid = ?'),
@@ -46,6 +49,10 @@ export interface RealNameSubmission {
 export const account = {
   setNickname(db: Database, uid: number, nickname: string): void {
     sql(db).setNickname.run(nickname, uid);
+  },
+  /** The community profile, written whole: the caller fills in the fields that stay. */
+  setProfile(db: Database, uid: number, profile: { nickname: string; sex: number; heartMsg: string; userLogo: string; background: string }): void {
+    sql(db).setProfile.run(profile.nickname, profile.sex, profile.heartMsg, profile.userLogo, profile.background, uid);
   },
   setBirthday(db: Database, uid: number, birthday: string): void {
     sql(db).setBirthday.run(birthday, uid);

@@ -29,6 +29,10 @@ describe('mall/api.PersonalCenter/getPersonalInfo', () => {
       heart_msg: '走遍丝路，寻找家乡的味道',
       sex: 1,
       pwd: '1',
+      // The seed has the demo member follow two sample members; they write nothing themselves.
+      follow_num: 2,
+      fans_num: 0,
+      liked_num: 0,
     });
   });
 

@@ -1,0 +1,87 @@
+import path from 'node:path';
+import type { CallContext } from '../api/context';
+import { badInput } from '../http/errors';
+import { UPLOADS_PREFIX } from '../uploads/store';
+import { pictureSize, resolveSource } from '../pictures/render';
+import { pictureRoots } from '../pictures/roots';
+import { sourceOfSized } from '../pictures/sizes';
+import { communitySql } from './store';
+
+/** A picture that this server served, as it is kept: its root-relative path and upright size. */
+export interface ServedPicture {
+  path: string;
+  width: number;
+  height: number;
+  /** The upload's stored name, for pictures that members uploaded. */
+  upload: string | null;
+}
+
+const PICTURE_FILE = /\.(jpe?g|png|webp|gif|avif)$/i;
+const UPLOAD_NAME = /^[\w-]+\.\w+$/;
+const MAX_ADDRESS = 500;
+
+/**
+ * The picture behind an address, when it is one this server served: an uploaded picture (not
+ * claimed by another member) or a picture of the asset store, by its plain or its sized address,
+ * on this server's origin. Anything else — a local file path of the phone, another site, a file
+ * outside the two folders — is null.
+ */
+async function servedPicture(ctx: CallContext, address: unknown, uid: number): Promise<ServedPicture | null> {
+  if (typeof address !== 'string' || address.trim() === '' || address.length > MAX_ADDRESS) return null;
+  let pathname: string;
+  try {
+    const url = new URL(address.trim(), ctx.origin + '/');
+    if (url.origin !== new URL(ctx.origin).origin || url.search || url.hash) return null;
+    pathname = decodeURIComponent(url.pathname);
+  } catch {
+    return null;
+  }
+  const stored = sourceOfSized(pathname) ?? pathname;
+  const roots = pictureRoots(ctx.services);
+  if (stored.startsWith(UPLOADS_PREFIX)) {
+    const name = stored.slice(UPLOADS_PREFIX.length);
+    if (!UPLOAD_NAME.test(name)) return null;
+    const upload = communitySql(ctx.services.db).upload.get(name);
+    if (!upload || upload.kind !== 'image' || (upload.uid !== null && upload.uid !== uid)) return null;
+    const size = await pictureSize(path.join(roots.uploads, name));
+    return size ? { path: stored, ...size, upload: name } : null;
+  }
+  if (stored.startsWith('/assets/') && PICTURE_FILE.test(stored)) {
+    const file = resolveSource(roots, 'assets', stored.slice('/assets/'.length));
+    const size = file ? await pictureSize(file) : null;
+    return size ? { path: stored, ...size, upload: null } : null;
+  }
+  return null;
+}
+
+/** One picture field (an avatar, a background), refused with the member's message when not served here. */
+export async function servedPictureField(ctx: CallContext, address: unknown, uid: number, label: string): Promise<ServedPicture> {
+  const picture = await servedPicture(ctx, address, uid);
+  if (!picture) throw badInput(`${label}无效，请重新上传`);
+  return picture;
+}
+
+export const MAX_ARTICLE_PICTURES = 9;
+
+/** The article's picture list: 1 to 9 addresses, each served here. */
+export async function articlePictures(ctx: CallContext, uid: number): Promise<ServedPicture[]> {
+  let raw = ctx.fields.raw.images;
+  // Form posts carry a list as its JSON text.
+  if (typeof raw === 'string' && raw.trim().startsWith('[')) {
+    try {
+      raw = JSON.parse(raw) as unknown;
+    } catch {
+      throw badInput('图片格式不正确');
+    }
+  }
+  if (raw === undefined || raw === null || raw === '' || (Array.isArray(raw) && raw.length === 0)) throw badInput('请至少上传一张图片');
+  const list: unknown[] = Array.isArray(raw) ? raw : [raw];
+  if (list.length > MAX_ARTICLE_PICTURES) throw badInput(`最多上传${MAX_ARTICLE_PICTURES}张图片`);
+  const pictures: ServedPicture[] = [];
+  for (const address of list) {
+    const picture = await servedPicture(ctx, address, uid);
+    if (!picture) throw badInput('有图片尚未上传完成，请稍候再发布');
+    pictures.push(picture);
+  }
+  return pictures;
+}

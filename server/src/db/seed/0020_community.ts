@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { pictureSize, resolveSource } from '../../pictures/render';
+import { defineSeed } from './seed';
+
+/** The committed sample community, written by tools/community. */
+export const COMMUNITY_FILE = fileURLToPath(new URL('./community.json', import.meta.url));
+
+interface SeedReply {
+  author: string;
+  text: string;
+  address: string;
+  /** Unix seconds. */
+  created_at: number;
+}
+
+export interface CommunitySeed {
+  members: { key: string; nickname: string; avatar: string; background: string; city: string; heart_msg: string; sex: 0 | 1 | 2 }[];
+  articles: {
+    key: string;
+    author: string;
+    category_id: 1 | 2 | 3 | 4;
+    name: string;
+    content: string;
+    images: { path: string; width: number; height: number }[];
+    /** Unix seconds. */
+    published_at: number;
+    views_num: number;
+    likes: string[];
+    collects: string[];
+    replies: (SeedReply & { children: SeedReply[] })[];
+  }[];
+  follows: [string, string][];
+}
+
+export function readCommunity(file = COMMUNITY_FILE): CommunitySeed {
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as CommunitySeed;
+}
+
+/** Sample members can never sign in: their phone field is no phone number. */
+export const samplePhone = (key: string): string => `sample:${key}`;
+
+/** How many of the sample articles the demo member likes and collects, and how many members they follow. */
+const DEMO_LIKES = 3;
+const DEMO_COLLECTS = 3;
+const DEMO_FOLLOWS = 2;
+
+/**
+ * The sample members, their approved articles with replies, likes, collections and follows. The
+ * demo member writes nothing but follows two sample members and likes and collects a few articles,
+ * so that their own page has something to show.
+ */
+export default defineSeed(async ({ db, settings }) => {
+  const community = readCommunity();
+  // Picture sizes are read from the files themselves, since the feed lays its cards out by them;
+  // the size the file declares stands in only where the picture cannot be read (another asset folder).
+  const sizes = new Map<string, { width: number; height: number }>();
+  const roots = { uploads: path.join(settings.dataDir, 'uploads'), assets: settings.assetsDir, cache: '' };
+  for (const article of community.articles) {
+    for (const image of article.images) {
+      if (!image.path.startsWith('/assets/')) throw new Error(`community article ${article.key}: ${image.path} is not in the asset store`);
+      const file = resolveSource(roots, 'assets', image.path.slice('/assets/'.length));
+      const size = (file ? await pictureSize(file) : null) ?? { width: image.width, height: image.height };
+      if (!(size.width > 0 && size.height > 0)) throw new Error(`community article ${article.key}: ${image.path} has no size`);
+      sizes.set(image.path, size);
+    }
+  }
+
+  const insertMember = db.prepare(
+    `INSERT INTO members (phone, nickname, user_logo, background, city, heart_msg, sex, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertArticle = db.prepare(
+    `INSERT INTO community_articles (uid, category_id, name, content, views_num, review_status, created_at, reviewed_at)
+     VALUES (?, ?, ?, ?, ?, 'approved', ?, ?)`,
+  );
+  const insertImage = db.prepare('INSERT INTO community_article_images (article_id, position, path, width, height) VALUES (?, ?, ?, ?, ?)');
+  const insertReply = db.prepare(
+    `INSERT INTO community_replies (article_id, parent_id, uid, content, address, review_status, created_at, reviewed_at)
+     VALUES (?, ?, ?, ?, ?, 'approved', ?, ?)`,
+  );
+  const insertLike = db.prepare('INSERT OR IGNORE INTO community_article_likes (article_id, uid, created_at) VALUES (?, ?, ?)');
+  const insertCollect = db.prepare('INSERT OR IGNORE INTO community_collects (article_id, uid, created_at) VALUES (?, ?, ?)');
+  const insertFollow = db.prepare('INSERT OR IGNORE INTO community_follows (follower_uid, followed_uid, created_at) VALUES (?, ?, ?)');
+  const demoUid = db.prepare('SELECT uid FROM members WHERE phone = ?').pluck().get(settings.demoPhone) as number | undefined;
+
+  db.transaction(() => {
+    const uids = new Map<string, number>();
+    const earliest = Math.min(...community.articles.map((a) => a.published_at)) * 1000;
+    for (const m of community.members) {
+      uids.set(m.key, Number(insertMember.run(samplePhone(m.key), m.nickname, m.avatar, m.background, m.city, m.heart_msg, m.sex, earliest).lastInsertRowid));
+    }
+    const uid = (key: string, where: string): number => {
+      const found = uids.get(key);
+      if (found === undefined) throw new Error(`community ${where} names an unknown member ${key}`);
+      return found;
+    };
+    const articleIds: number[] = [];
+    // Oldest first, so that ids grow with time as they would on a live server.
+    const articles = [...community.articles].sort((a, b) => a.published_at - b.published_at);
+    for (const a of articles) {
+      const published = a.published_at * 1000;
+      const id = Number(insertArticle.run(uid(a.author, `article ${a.key}`), a.category_id, a.name, a.content, a.views_num, published, published).lastInsertRowid);
+      articleIds.push(id);
+      a.images.forEach((image, position) => {
+        const size = sizes.get(image.path);
+        if (!size) throw new Error(`no size for ${image.path}`);
+        insertImage.run(id, position, image.path, size.width, size.height);
+      });
+      a.likes.forEach((key, i) => insertLike.run(id, uid(key, `article ${a.key}`), published + (i + 1) * 60_000));
+      a.collects.forEach((key, i) => insertCollect.run(id, uid(key, `article ${a.key}`), published + (i + 1) * 90_000));
+      for (const r of a.replies) {
+        const at = r.created_at * 1000;
+        const replyId = Number(insertReply.run(id, null, uid(r.author, `article ${a.key}`), r.text, r.address, at, at).lastInsertRowid);
+        for (const c of r.children) {
+          const childAt = c.created_at * 1000;
+          insertReply.run(id, replyId, uid(c.author, `article ${a.key}`), c.text, c.address, childAt, childAt);
+        }
+      }
+    }
+    for (const [follower, followed] of community.follows) {
+      if (follower !== followed) insertFollow.run(uid(follower, 'follow'), uid(followed, 'follow'), earliest);
+    }
+    if (demoUid !== undefined) {
+      const newestFirst = [...articleIds].reverse();
+      const latest = (articles.at(-1)?.published_at ?? 0) * 1000;
+      newestFirst.slice(0, DEMO_LIKES).forEach((id, i) => insertLike.run(id, demoUid, latest + (i + 1) * 1000));
+      newestFirst.slice(1, 1 + DEMO_COLLECTS).forEach((id, i) => insertCollect.run(id, demoUid, latest + (i + 1) * 1000));
+      community.members.slice(0, DEMO_FOLLOWS).forEach((m) => insertFollow.run(demoUid, uid(m.key, 'demo follow'), latest));
+    }
+  })();
+});

@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
+import type { PictureWidth, SourceRoot } from './sizes';
+
+// Phone photos are often slightly damaged at the end; a picture that shows in a browser should
+// be resized too rather than refused.
+const READ_OPTIONS = { failOn: 'error', autoOrient: true } as const;
+const WEBP_QUALITY = 75;
+
+/** Where the sources are and where their sized copies are kept. */
+export interface PictureRoots {
+  uploads: string;
+  assets: string;
+  /** The disk cache of sized copies. */
+  cache: string;
+}
+
+const SAFE_SEGMENT = /^[\w\u4e00-\u9fff-][\w.\u4e00-\u9fff-]*$/;
+
+/**
+ * The file behind `<root>/<relative>`, or null. The path must stay inside its root, on the way in
+ * and once links are followed, so no address can reach any other file.
+ */
+export function resolveSource(roots: PictureRoots, root: SourceRoot, relative: string): string | null {
+  const segments = relative.split('/');
+  if (segments.length === 0 || !segments.every((segment) => SAFE_SEGMENT.test(segment) && !/^\.+$/.test(segment))) return null;
+  const base = path.resolve(roots[root]);
+  const file = path.resolve(base, ...segments);
+  if (!file.startsWith(base + path.sep)) return null;
+  try {
+    const real = fs.realpathSync(file);
+    const realBase = fs.realpathSync(base);
+    if (!real.startsWith(realBase + path.sep) || !fs.statSync(real).isFile()) return null;
+    return real;
+  } catch {
+    return null;
+  }
+}
+
+/** The upright pixel size of a picture file, or null when it cannot be read as a picture. */
+export async function pictureSize(file: string): Promise<{ width: number; height: number } | null> {
+  try {
+    const meta = await sharp(file, READ_OPTIONS).metadata();
+    const width = meta.autoOrient.width;
+    const height = meta.autoOrient.height;
+    return width > 0 && height > 0 ? { width, height } : null;
+  } catch {
+    return null;
+  }
+}
+
+const inFlight = new Map<string, Promise<string>>();
+
+/**
+ * The sized WebP copy of a source file, made on first request and kept under the cache folder.
+ * A copy older than its source (an asset redrawn under its name) is made again. Concurrent
+ * requests for the same copy share one rendering; the copy appears whole or not at all.
+ */
+export function sizedCopy(roots: PictureRoots, root: SourceRoot, relative: string, source: string, width: PictureWidth): Promise<string> {
+  const target = path.join(roots.cache, String(width), root, `${relative}.webp`);
+  const running = inFlight.get(target);
+  if (running) return running;
+  const work = (async () => {
+    const sourceTime = fs.statSync(source).mtimeMs;
+    const existing = fs.statSync(target, { throwIfNoEntry: false });
+    if (existing && existing.mtimeMs >= sourceTime) return target;
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+    try {
+      await sharp(source, READ_OPTIONS)
+        .resize({ width, withoutEnlargement: true })
+        .webp({ quality: WEBP_QUALITY })
+        .toFile(temp);
+      fs.renameSync(temp, target);
+    } catch (error) {
+      fs.rmSync(temp, { force: true });
+      throw error;
+    }
+    return target;
+  })().finally(() => inFlight.delete(target));
+  inFlight.set(target, work);
+  return work;
+}
