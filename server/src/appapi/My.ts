@@ -35,11 +35,11 @@ export function parseBirthday(text: string, now: number): string | null {
  * A picture field of the profile: absent or empty keeps the stored picture, and so does the address
  * the member was shown for it; anything else must be a picture this server served.
  */
-async function profilePicture(ctx: CallContext, member: Member, field: string, stored: string, label: string): Promise<string> {
+async function profilePicture(ctx: CallContext, member: Member, field: string, stored: string, label: string): Promise<{ path: string; upload: string | null }> {
   const value = ctx.fields.raw[field];
-  if (value === undefined || value === null || value === '') return stored;
-  if (typeof value === 'string' && stored && value.trim() === ctx.url(stored)) return stored;
-  return (await servedPictureField(ctx, value, member.uid, label)).path;
+  if (value === undefined || value === null || value === '') return { path: stored, upload: null };
+  if (typeof value === 'string' && stored && value.trim() === ctx.url(stored)) return { path: stored, upload: null };
+  return servedPictureField(ctx, value, member.uid, label);
 }
 
 /** Every action changes the ticket's member; a `uid` among the fields is never looked at. */
@@ -71,10 +71,12 @@ export default defineAppapiController('My', {
       heartMsg = ctx.fields.text('heart_msg', { label: '简介', max: HEART_MSG_MAX });
       if (CONTROL_CHARACTERS.test(heartMsg)) throw badInput('简介不能包含特殊字符');
     }
-    const userLogo = await profilePicture(ctx, member, 'avatar', member.userLogo, '头像');
+    const avatar = await profilePicture(ctx, member, 'avatar', member.userLogo, '头像');
     const background = await profilePicture(ctx, member, 'background', member.background, '背景图');
-    account.setProfile(ctx.services.db, member.uid, { nickname, sex, heartMsg, userLogo, background });
-    return { nickname, sex, heart_msg: heartMsg, user_logo: ctx.url(userLogo), background: ctx.url(background) };
+    // The pictures become the member's, and go with the account if it is cancelled.
+    const claimed = [avatar.upload, background.upload].filter((name): name is string => name !== null);
+    account.setProfile(ctx.services.db, member.uid, { nickname, sex, heartMsg, userLogo: avatar.path, background: background.path }, claimed);
+    return { nickname, sex, heart_msg: heartMsg, user_logo: ctx.url(avatar.path), background: ctx.url(background.path) };
   },
 
   birthday: (ctx) => {

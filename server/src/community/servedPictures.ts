@@ -20,44 +20,52 @@ const PICTURE_FILE = /\.(jpe?g|png|webp|gif|avif)$/i;
 const UPLOAD_NAME = /^[\w-]+\.\w+$/;
 const MAX_ADDRESS = 500;
 
+/** Why an address is no picture of an article or a profile. */
+type Refusal = 'not served' | 'unreadable';
+
 /**
  * The picture behind an address, when it is one this server served: an uploaded picture (not
  * claimed by another member) or a picture of the asset store, by its plain or its sized address,
  * on this server's origin. Anything else — a local file path of the phone, another site, a file
- * outside the two folders — is null.
+ * outside the two folders — is 'not served'; a served file that cannot be read as a picture (so its
+ * size stays unknown) is 'unreadable'.
  */
-async function servedPicture(ctx: CallContext, address: unknown, uid: number): Promise<ServedPicture | null> {
-  if (typeof address !== 'string' || address.trim() === '' || address.length > MAX_ADDRESS) return null;
+async function servedPicture(ctx: CallContext, address: unknown, uid: number): Promise<ServedPicture | Refusal> {
+  if (typeof address !== 'string' || address.trim() === '' || address.length > MAX_ADDRESS) return 'not served';
   let pathname: string;
   try {
     const url = new URL(address.trim(), ctx.origin + '/');
-    if (url.origin !== new URL(ctx.origin).origin || url.search || url.hash) return null;
+    if (url.origin !== new URL(ctx.origin).origin || url.search || url.hash) return 'not served';
     pathname = decodeURIComponent(url.pathname);
   } catch {
-    return null;
+    return 'not served';
   }
   const stored = sourceOfSized(pathname) ?? pathname;
   const roots = pictureRoots(ctx.services);
   if (stored.startsWith(UPLOADS_PREFIX)) {
     const name = stored.slice(UPLOADS_PREFIX.length);
-    if (!UPLOAD_NAME.test(name)) return null;
+    if (!UPLOAD_NAME.test(name)) return 'not served';
     const upload = communitySql(ctx.services.db).upload.get(name);
-    if (!upload || upload.kind !== 'image' || (upload.uid !== null && upload.uid !== uid)) return null;
+    if (!upload || upload.kind !== 'image' || (upload.uid !== null && upload.uid !== uid)) return 'not served';
     const size = await pictureSize(path.join(roots.uploads, name));
-    return size ? { path: stored, ...size, upload: name } : null;
+    return size ? { path: stored, ...size, upload: name } : 'unreadable';
   }
   if (stored.startsWith('/assets/') && PICTURE_FILE.test(stored)) {
     const file = resolveSource(roots, 'assets', stored.slice('/assets/'.length));
-    const size = file ? await pictureSize(file) : null;
-    return size ? { path: stored, ...size, upload: null } : null;
+    if (!file) return 'not served';
+    const size = await pictureSize(file);
+    return size ? { path: stored, ...size, upload: null } : 'unreadable';
   }
-  return null;
+  return 'not served';
 }
+
+const UNREADABLE = '图片格式无法识别，请换一张图片';
 
 /** One picture field (an avatar, a background), refused with the member's message when not served here. */
 export async function servedPictureField(ctx: CallContext, address: unknown, uid: number, label: string): Promise<ServedPicture> {
   const picture = await servedPicture(ctx, address, uid);
-  if (!picture) throw badInput(`${label}无效，请重新上传`);
+  if (picture === 'unreadable') throw badInput(UNREADABLE);
+  if (picture === 'not served') throw badInput(`${label}无效，请重新上传`);
   return picture;
 }
 
@@ -80,7 +88,9 @@ export async function articlePictures(ctx: CallContext, uid: number): Promise<Se
   const pictures: ServedPicture[] = [];
   for (const address of list) {
     const picture = await servedPicture(ctx, address, uid);
-    if (!picture) throw badInput('有图片尚未上传完成，请稍候再发布');
+    if (picture === 'unreadable') throw badInput(UNREADABLE);
+    // Most often a picture whose upload has not finished or failed: its address is still a local path.
+    if (picture === 'not served') throw badInput('有图片未上传成功，请重新上传或移除');
     pictures.push(picture);
   }
   return pictures;

@@ -22,6 +22,7 @@ const sql = perDatabase((db) => ({
   submission: db.prepare<[number], SubmissionRow>('SELECT * FROM real_name_submissions WHERE uid = ?'),
   upload: db.prepare<[string], { name: string; label: string; uid: number | null }>('SELECT name, label, uid FROM uploads WHERE name = ?'),
   claimUpload: db.prepare<[number, string]>('UPDATE uploads SET uid = ? WHERE name = ?'),
+  claimFreeUpload: db.prepare<[number, string]>('UPDATE uploads SET uid = ? WHERE name = ? AND uid IS NULL'),
   uploadsOf: db.prepare<[number], string>('SELECT name FROM uploads WHERE uid = ?').pluck(),
   deleteUploadsOf: db.prepare<[number]>('DELETE FROM uploads WHERE uid = ?'),
   deleteCodesOf: db.prepare<[string]>('DELETE FROM sms_codes WHERE phone = ?'),
@@ -50,9 +51,21 @@ export const account = {
   setNickname(db: Database, uid: number, nickname: string): void {
     sql(db).setNickname.run(nickname, uid);
   },
-  /** The community profile, written whole: the caller fills in the fields that stay. */
-  setProfile(db: Database, uid: number, profile: { nickname: string; sex: number; heartMsg: string; userLogo: string; background: string }): void {
-    sql(db).setProfile.run(profile.nickname, profile.sex, profile.heartMsg, profile.userLogo, profile.background, uid);
+  /**
+   * The community profile, written whole (the caller fills in the fields that stay), with the
+   * uploads it now shows claimed for the member.
+   */
+  setProfile(
+    db: Database,
+    uid: number,
+    profile: { nickname: string; sex: number; heartMsg: string; userLogo: string; background: string },
+    uploads: readonly string[],
+  ): void {
+    const statements = sql(db);
+    db.transaction(() => {
+      statements.setProfile.run(profile.nickname, profile.sex, profile.heartMsg, profile.userLogo, profile.background, uid);
+      for (const name of uploads) statements.claimFreeUpload.run(uid, name);
+    })();
   },
   setBirthday(db: Database, uid: number, birthday: string): void {
     sql(db).setBirthday.run(birthday, uid);

@@ -15,7 +15,9 @@ it('seeds every sample article as public, with the size of its card picture know
   const seed = readCommunity();
   const answer = await server.v20('grow_grass/api.GrowGrassHome/articleList', { page: 1, pageSize: 50, keyword: '', category_id: '' });
   const list = answer.data.list as { image: string; image_width: number; image_height: number; name: string }[];
-  expect(list.map((a) => a.name).sort()).toEqual(seed.articles.map((a) => a.name).sort().slice(0, 50));
+  expect(list).toHaveLength(Math.min(50, seed.articles.length));
+  const names = new Set(seed.articles.map((a) => a.name));
+  expect(list.filter((a) => !names.has(a.name))).toEqual([]);
   for (const card of list) {
     expect(card.image).toMatch(/^http:\/\/localhost:80\/pictures\/480\/assets\//);
     expect(card.image_width).toBeGreaterThan(0);

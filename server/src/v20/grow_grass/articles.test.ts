@@ -73,8 +73,7 @@ describe('saveArticle', () => {
   ])('refuses %s', async (_case, address) => {
     const good = await uploadPicture(server, await jpeg(64, 64));
     const answer = await call(server, 'api.article/saveArticle', author, { images: [good.full_url, address()], name: '标题', content: '正文', category_id: 1 });
-    expect(answer.status).toBe(1001);
-    expect(answer.msg).not.toBe('');
+    expect(answer).toMatchObject({ status: 1001, msg: '有图片未上传成功，请重新上传或移除' });
     expect(articleCount()).toBe(withDb(server, (db) => db.prepare("SELECT COUNT(*) FROM community_articles WHERE review_status = 'approved'").pluck().get()));
   });
 
@@ -87,6 +86,16 @@ describe('saveArticle', () => {
     for (const address of [video.data.video_full_url, theirs.full_url]) {
       expect((await call(server, 'api.article/saveArticle', author, { images: [address], name: '标题', content: '正文', category_id: 1 })).status).toBe(1001);
     }
+    expect(articleCount()).toBe(before);
+  });
+
+  it('refuses an uploaded picture it cannot read, saying so', async () => {
+    // An HEIC file by its content: taken by the upload, but not readable here, so its size is unknown.
+    const heic = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.from([0, 0, 0, 0]), Buffer.from('mif1heic'), Buffer.alloc(64)]);
+    const upload = await uploadPicture(server, heic);
+    const before = articleCount();
+    const answer = await call(server, 'api.article/saveArticle', author, { images: [upload.full_url], name: '标题', content: '正文', category_id: 1 });
+    expect(answer).toMatchObject({ status: 1001, msg: '图片格式无法识别，请换一张图片' });
     expect(articleCount()).toBe(before);
   });
 
@@ -251,5 +260,29 @@ describe('demo review by delay', () => {
     const id = await saveArticle(server, author);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await feedIds(server)).not.toContain(id);
+  });
+});
+
+describe('a cancelled account', () => {
+  it('takes its articles, replies, likes, follows and pictures with it', async () => {
+    const id = await saveArticle(server, author);
+    approve('article', id);
+    const avatar = await uploadPicture(server, await jpeg(200, 200));
+    await server.appapi('My/updateInfo', { ticket: author.ticket, avatar: avatar.full_url });
+    const seeded = withDb(server, (db) => db.prepare("SELECT article_id FROM community_articles WHERE review_status = 'approved' AND uid <> ? LIMIT 1").pluck().get(author.uid) as number);
+    const likes = async () => (await call(server, 'api.article/getArticleDetail', null, { article_id: seeded })).data.like_num;
+    const before = await likes();
+    await call(server, 'api.article/likeArticle', author, { article_id: seeded });
+    await call(server, 'api.article/addReply', author, { article_id: seeded, content: '再见' });
+    await call(server, 'api.article/followUser', reader, { follow_uid: author.uid });
+    await call(server, 'api.article/likeArticle', reader, { article_id: id });
+
+    expect((await server.appapi('Login/cancel', { ticket: author.ticket })).errorCode).toBe(0);
+    expect(await feedIds(server)).not.toContain(id);
+    expect(await likes()).toBe(before);
+    expect((await call(server, 'api.article/getLikelist', reader)).data.list).toEqual([]);
+    expect((await server.v20('mall/api.PersonalCenter/getPersonalInfo', { v20_ticket: reader.v20_ticket })).data.follow_num).toBe(0);
+    expect(withDb(server, (db) => db.prepare('SELECT COUNT(*) FROM community_replies WHERE uid = ?').pluck().get(author.uid))).toBe(0);
+    expect((await server.app.inject({ method: 'GET', url: avatar.url })).statusCode).toBe(404);
   });
 });
