@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue';
+import { DIRECTION_LOCK_PX, useTouch } from '@/composables/useTouch';
 
 export interface SwipeBackOptions {
   /** The element that holds the stack's pages. */
@@ -16,17 +17,12 @@ export const EDGE_WIDTH_PX = 24;
 /** Past this share of the width, or flicked faster than FLICK_PX_PER_MS, the release closes the screen. */
 export const COMMIT_SHARE = 0.33;
 export const FLICK_PX_PER_MS = 0.5;
-const DIRECTION_LOCK_PX = 8;
 const BELOW_OFFSET_SHARE = 0.3;
 const SETTLE_MS = 220;
 
 /** The edge swipe that closes the top screen, the screen following the finger. */
 export function useSwipeBack(options: SwipeBackOptions): { lastEdgeGestureAt: () => number } {
-  let startX = 0;
-  let startY = 0;
-  let lastX = 0;
-  let lastTime = 0;
-  let velocity = 0;
+  const finger = useTouch();
   let state: 'idle' | 'pending' | 'dragging' = 'idle';
   let edgeGestureAt = 0;
   let top: HTMLElement | null = null;
@@ -66,19 +62,18 @@ export function useSwipeBack(options: SwipeBackOptions): { lastEdgeGestureAt: ()
     edgeGestureAt = Date.now();
     if (!options.canSwipe()) return;
     state = 'pending';
-    startX = lastX = touch.clientX;
-    startY = touch.clientY;
-    lastTime = event.timeStamp;
-    velocity = 0;
+    finger.start(touch, event.timeStamp);
   }
 
   function onMove(event: TouchEvent): void {
     if (state === 'idle') return;
     const touch = event.touches[0];
     if (!touch) return;
-    const dx = touch.clientX - startX;
-    const dy = touch.clientY - startY;
+    finger.move(touch, event.timeStamp);
+    const { deltaX: dx, deltaY: dy } = finger.state;
     if (state === 'pending') {
+      // Only a rightward drag is the gesture: a vertical one is the page scrolling, and one that
+      // went left first may still turn right.
       if (Math.abs(dy) > DIRECTION_LOCK_PX && Math.abs(dy) > Math.abs(dx)) {
         state = 'idle';
         return;
@@ -89,10 +84,6 @@ export function useSwipeBack(options: SwipeBackOptions): { lastEdgeGestureAt: ()
       below = options.belowElement();
     }
     event.preventDefault();
-    const elapsed = event.timeStamp - lastTime;
-    if (elapsed > 0) velocity = (touch.clientX - lastX) / elapsed;
-    lastX = touch.clientX;
-    lastTime = event.timeStamp;
     place(Math.max(0, dx), false);
   }
 
@@ -103,9 +94,9 @@ export function useSwipeBack(options: SwipeBackOptions): { lastEdgeGestureAt: ()
     }
     state = 'idle';
     edgeGestureAt = Date.now();
-    const dx = Math.max(0, lastX - startX);
+    const dx = Math.max(0, finger.state.deltaX);
     const w = width();
-    const closing = dx > w * COMMIT_SHARE || (velocity > FLICK_PX_PER_MS && dx > DIRECTION_LOCK_PX);
+    const closing = dx > w * COMMIT_SHARE || (finger.state.velocityX > FLICK_PX_PER_MS && dx > DIRECTION_LOCK_PX);
     place(closing ? w : 0, true);
     window.setTimeout(() => {
       if (closing) options.commit();
