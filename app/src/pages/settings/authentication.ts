@@ -68,12 +68,21 @@ function toast(title: string): void {
   if (title) feedback.showToast({ title, icon: 'none', duration: TOAST_MS });
 }
 
+export interface AuthenticationState {
+  auth_image: AuthTile[];
+  condition: Condition;
+  /** Where the result screen leads back to, from the query. */
+  back: string;
+  authenticationImg: string;
+  submitting: boolean;
+}
+
 export function useAuthentication() {
-  const state = reactive({
+  const state = reactive<AuthenticationState>({
     auth_image: [
       { type: '1', side: '正面', picture: cameraPicture, example: frontExample, img_url: '', uploading: false },
       { type: '2', side: '背面', picture: cameraPicture, example: backExample, img_url: '', uploading: false },
-    ] as AuthTile[],
+    ],
     condition: {
       user_truename: '',
       user_id_number: '',
@@ -86,7 +95,7 @@ export function useAuthentication() {
       wxapp_type: 'plat',
       now_city: '2590',
       now_lang: '',
-    } as Condition,
+    },
     back: '',
     authenticationImg: '',
     submitting: false,

@@ -49,12 +49,19 @@ export function toInfoData(record: Fields): InfoData {
   return { user_logo: safeMediaUrl(record.user_logo), nickname: asText(record.nickname), uid: asText(record.uid) };
 }
 
+export interface PersonalCentreState {
+  infoData: InfoData;
+  orderState: Shortcut[];
+  otherBtn: Shortcut[];
+  /** The settings gate is asking the backend; further taps wait for it. */
+  gateBusy: boolean;
+}
+
 export function usePersonalCentre() {
-  const state = reactive({
-    infoData: { user_logo: '', nickname: '', uid: '' } as InfoData,
+  const state = reactive<PersonalCentreState>({
+    infoData: { user_logo: '', nickname: '', uid: '' },
     orderState: orderStateEntries(),
     otherBtn: otherBtnEntries(),
-    /** The settings gate is asking the backend; further taps wait for it. */
     gateBusy: false,
   });
 

@@ -93,23 +93,40 @@ function parseTypes(value: unknown): SpecType[] {
 }
 
 /** Product details: the goods, its specification choice and price, the cart and the buy-now chain. */
+export interface ProductDetailsState {
+  goods_id: string;
+  goodsInfo: GoodsInfo;
+  goods_type: SpecType[];
+  activetypes: ChoicePair[];
+  priceList: PriceList;
+  productPrice: number | '';
+  payinfo: PayInfo;
+  detail: string;
+  show: boolean;
+  list: Array<{ name: string }>;
+  current: number;
+  types: readonly Badge[];
+  layout: DetailLayout;
+  /** 'loading' until goodsDetail answers, 'empty' when it carried no goods, 'offline' when no answer came. */
+  status: 'loading' | 'ready' | 'empty' | 'offline';
+}
+
 export function useProductDetails() {
-  const state = reactive({
+  const state = reactive<ProductDetailsState>({
     goods_id: '',
-    goodsInfo: { title: '', price: '', imgs: [], video_url: '', poster: '' } as GoodsInfo,
-    goods_type: [] as SpecType[],
-    activetypes: [] as ChoicePair[],
-    priceList: new Map() as PriceList,
-    productPrice: '' as number | '',
-    payinfo: { sku_id: '', num: 1, uid: '', address_id: 1, type: 1 } as PayInfo,
+    goodsInfo: { title: '', price: '', imgs: [], video_url: '', poster: '' },
+    goods_type: [],
+    activetypes: [],
+    priceList: new Map(),
+    productPrice: '',
+    payinfo: { sku_id: '', num: 1, uid: '', address_id: 1, type: 1 },
     detail: '',
     show: false,
     list: [{ name: '图文详情' }],
     current: 0,
     types: PROMOTION_BADGES,
     layout: detailLayout({ top: 0, height: 0 }),
-    /** 'loading' until goodsDetail answers, 'empty' when it carried no goods, 'offline' when no answer came. */
-    status: 'loading' as 'loading' | 'ready' | 'empty' | 'offline',
+    status: 'loading',
   });
 
   const totalPrice = computed(() => totalPriceOf(state.payinfo.num, state.productPrice));

@@ -18,10 +18,16 @@ export function addressFields(): FormFields {
 }
 
 /** The address form keeps what is entered on the screen only. */
+export interface AddressFormState {
+  options: FormFields;
+  /** What the member entered, by field key. */
+  form: Record<string, unknown>;
+}
+
 export function useAddressForm() {
-  const state = reactive({
+  const state = reactive<AddressFormState>({
     options: addressFields(),
-    form: { name: '', adress1: '', checked: true } as Record<string, unknown>,
+    form: { name: '', adress1: '', checked: true },
   });
   return { state };
 }

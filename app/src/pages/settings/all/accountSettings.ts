@@ -78,12 +78,20 @@ export function settingValues(record: Fields): SettingValues {
   return values;
 }
 
+export interface AccountSettingsState {
+  options: SettingRow[];
+  valData: SettingValues;
+  /** The cancellation confirmation is open. */
+  remove: boolean;
+  /** The cancellation request is on its way. */
+  cancelling: boolean;
+}
+
 export function useAccountSettings() {
-  const state = reactive({
+  const state = reactive<AccountSettingsState>({
     options: settingRows(),
-    valData: { nickname: '', pwd: '', real_name: '', phone: '', birthday: '' } as SettingValues,
+    valData: { nickname: '', pwd: '', real_name: '', phone: '', birthday: '' },
     remove: false,
-    /** The cancellation request is on its way. */
     cancelling: false,
   });
   const timers = new Set<ReturnType<typeof setTimeout>>();

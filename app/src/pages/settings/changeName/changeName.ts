@@ -19,10 +19,17 @@ export function nicknameAllowed(text: string): boolean {
   return count >= NICKNAME_MIN && count <= NICKNAME_MAX;
 }
 
+export interface ChangeNameState {
+  options: FormFields;
+  nickData: Record<string, unknown>;
+  isClick: boolean;
+  saving: boolean;
+}
+
 export function useChangeName() {
-  const state = reactive({
-    options: { nickName: { mode: 'input', label: '昵称', width: '150', props: { placeholder: '请输入昵称' } } } as FormFields,
-    nickData: { nickName: '' } as Record<string, unknown>,
+  const state = reactive<ChangeNameState>({
+    options: { nickName: { mode: 'input', label: '昵称', width: '150', props: { placeholder: '请输入昵称' } } },
+    nickData: { nickName: '' },
     isClick: false,
     saving: false,
   });

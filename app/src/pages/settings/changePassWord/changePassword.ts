@@ -29,12 +29,20 @@ export function passwordLengthAllowed(password: string): boolean {
  * The password is really set on the backend: a member who has one proves it first, and the new
  * one keeps to the length that the placeholder names.
  */
+export interface ChangePasswordState {
+  hasPassword: boolean;
+  /** The personal record has said whether a password is set. */
+  known: boolean;
+  nickData: Record<string, unknown>;
+  isClick: boolean;
+  saving: boolean;
+}
+
 export function useChangePassword() {
-  const state = reactive({
+  const state = reactive<ChangePasswordState>({
     hasPassword: false,
-    /** The personal record has said whether a password is set. */
     known: false,
-    nickData: { newpassword: '', checkPass: '' } as Record<string, unknown>,
+    nickData: { newpassword: '', checkPass: '' },
     isClick: false,
     saving: false,
   });

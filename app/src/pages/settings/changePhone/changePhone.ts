@@ -28,17 +28,27 @@ function say(title: string, duration?: number): void {
   feedback.showToast({ title, icon: 'none', position: 'top', duration });
 }
 
+export interface ChangePhoneState {
+  options: FormFields;
+  nickData: Record<string, unknown>;
+  text: string;
+  isClick: boolean;
+  isShow: boolean;
+  checkOld: boolean;
+  /** A request of this screen is on its way. */
+  busy: boolean;
+}
+
 export function useChangePhone() {
-  const state = reactive({
+  const state = reactive<ChangePhoneState>({
     options: {
       phone: { mode: 'input', label: '+86', width: '110', props: { type: 'number', placeholder: '请输入手机号' } },
-    } as FormFields,
-    nickData: { phone: '' } as Record<string, unknown>,
+    },
+    nickData: { phone: '' },
     text: OLD_PHONE_TEXT,
     isClick: false,
     isShow: false,
     checkOld: false,
-    /** A request of this screen is on its way. */
     busy: false,
   });
   let closing: ReturnType<typeof setTimeout> | undefined;

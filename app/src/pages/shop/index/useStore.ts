@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, type Ref } from 'vue';
 import { system } from '@/platform';
 import { onPageLoad } from '@/platform/page';
 import { request, requestEnvelope } from '@/api/resource';
@@ -74,6 +74,25 @@ export interface SearchData extends Record<string, unknown> {
   store_id?: string;
 }
 
+/** The screen's state; the grid's own fields are views of its paged list. */
+export interface StoreState {
+  searchData: SearchData;
+  /** The tiles shown, in the order received. */
+  options: Ref<GoodsTile[]>;
+  munulist: CategoryEntry[];
+  /** The category menu is open. */
+  isShow: boolean;
+  /** The sort menu is open. */
+  isShow2: boolean;
+  type: SortType;
+  /** The page lock: a next-page request was started less than PAGE_LOCK_MS ago. */
+  ruchBottom: Readonly<Ref<boolean>>;
+  scale: number;
+  layout: StoreLayout | null;
+  /** Requests of the grid still on their way (for the first-page spinner). */
+  pending: Readonly<Ref<number>>;
+}
+
 /** The store screen: the goods grid of one store (or of all), its category menu and the page lock. */
 export function useStore() {
   const searchData = reactive<SearchData>({ keyword: '', page: 1, page_size: 6, cat_first: '' });
@@ -86,18 +105,16 @@ export function useStore() {
     lockMs: PAGE_LOCK_MS,
     advance: 'request',
   });
-  const state = reactive({
+  const state = reactive<StoreState>({
     searchData,
     options: grid.items,
-    munulist: [] as CategoryEntry[],
+    munulist: [],
     isShow: false,
     isShow2: false,
-    type: 1 as SortType,
-    /** The page lock: a next-page request was started less than PAGE_LOCK_MS ago. */
+    type: 1,
     ruchBottom: grid.locked,
     scale: 1,
-    layout: null as StoreLayout | null,
-    /** Requests of the grid still on their way (for the first-page spinner). */
+    layout: null,
     pending: grid.pending,
   });
 

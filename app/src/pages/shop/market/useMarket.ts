@@ -47,14 +47,24 @@ export function parseStore(value: unknown): MarketStore | null {
 }
 
 /** The market: one page of stores, requested once at load. */
+export interface MarketState {
+  /** The request record of getMarketList. */
+  searchInfo: Record<string, unknown>;
+  marketList: MarketStore[];
+  keyword: string;
+  isShow2: boolean;
+  type: SortType;
+  /** The first page is on its way. */
+  loading: boolean;
+}
+
 export function useMarket() {
-  const state = reactive({
-    searchInfo: { keyword: '', page: 1 } as Record<string, unknown>,
-    marketList: [] as MarketStore[],
+  const state = reactive<MarketState>({
+    searchInfo: { keyword: '', page: 1 },
+    marketList: [],
     keyword: '',
     isShow2: false,
-    type: 1 as SortType,
-    /** The first page is on its way. */
+    type: 1,
     loading: false,
   });
 

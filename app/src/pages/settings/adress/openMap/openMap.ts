@@ -9,12 +9,14 @@ export const MAP_ZOOM = 15;
 /** A little longer than the stack's slide-in, after which the map measures its element again. */
 export const ENTER_TRANSITION_MS = 350;
 
+export interface OpenMapState {
+  /** Longitude and latitude of the phone; empty until the position arrives. */
+  lo: number | '';
+  la: number | '';
+}
+
 export function useOpenMap(element: Ref<HTMLElement | null>) {
-  const state = reactive({
-    /** Longitude and latitude of the phone; empty until the position arrives. */
-    lo: '' as number | '',
-    la: '' as number | '',
-  });
+  const state = reactive<OpenMapState>({ lo: '', la: '' });
   let view: MapView | null = null;
   let gone = false;
   let settle: ReturnType<typeof setTimeout> | undefined;
