@@ -4,7 +4,7 @@ import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/p
 import { mountScreen } from '@/platform/fake/mountScreen';
 import PersonalCentre from './index.vue';
 import { LOGIN_ROUTE, PERSONAL_INFO_URL } from '@/api/signInGate';
-import { DEFAULT_AVATAR, SETTINGS_ROUTE } from './personalCentre';
+import { DEFAULT_AVATAR, SETTINGS_ROUTE } from './usePersonalCentre';
 
 let fake: FakePlatform;
 let mounted: ReturnType<typeof mountScreen> | undefined;

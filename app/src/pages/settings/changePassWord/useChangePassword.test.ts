@@ -4,7 +4,7 @@ import { createFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fa
 import { mountScreen } from '@/platform/fake/mountScreen';
 import { PERSONAL_INFO_URL } from '@/api/signInGate';
 import ChangePassword from './index.vue';
-import { PASSWORD_URL } from './changePassword';
+import { PASSWORD_URL } from './useChangePassword';
 
 let fake: FakePlatform;
 let mounted: ReturnType<typeof mountScreen> | undefined;

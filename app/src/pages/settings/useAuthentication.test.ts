@@ -4,7 +4,7 @@ import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/p
 import { mountScreen } from '@/platform/fake/mountScreen';
 import { settings } from '@/settings';
 import Authentication from './authentication.vue';
-import { firstProblem, SUBMIT_URL, type Condition } from './authentication';
+import { firstProblem, SUBMIT_URL, type Condition } from './useAuthentication';
 
 let fake: FakePlatform;
 let mounted: ReturnType<typeof mountScreen> | undefined;

@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
-import AddBillHeader from './index/index.vue';
+import AddBillHeader from './index.vue';
 
 let wrapper: VueWrapper;
 

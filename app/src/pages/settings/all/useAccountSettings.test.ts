@@ -4,7 +4,7 @@ import { createFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fa
 import { mountScreen } from '@/platform/fake/mountScreen';
 import { PERSONAL_INFO_URL } from '@/api/signInGate';
 import SettingsScreen from './index.vue';
-import { NOT_SET, RELOAD_AFTER_BIRTHDAY_MS, settingValues } from './accountSettings';
+import { NOT_SET, RELOAD_AFTER_BIRTHDAY_MS, settingValues } from './useAccountSettings';
 
 let fake: FakePlatform;
 let mounted: ReturnType<typeof mountScreen> | undefined;

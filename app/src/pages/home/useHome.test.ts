@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, defaultSystemInfo, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
-import { computeHomeLayout, FIRST_LAUNCH_MS, homeBox, useHome, type HomeState } from './homeLayout';
+import { computeHomeLayout, FIRST_LAUNCH_MS, homeBox, useHome, type HomeState } from './useHome';
 
 describe('home layout', () => {
   // Taller than 2 : 1 takes the screen's height; otherwise the width (equal counts as not taller).

@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
 import ChangePhone from './index.vue';
-import { CLOSE_AFTER_CHANGE_MS, NEW_PHONE_TEXT, OLD_PHONE_TEXT } from './changePhone';
+import { CLOSE_AFTER_CHANGE_MS, NEW_PHONE_TEXT, OLD_PHONE_TEXT } from './useChangePhone';
 
 let fake: FakePlatform;
 let mounted: ReturnType<typeof mountScreen> | undefined;

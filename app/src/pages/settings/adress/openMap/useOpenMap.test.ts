@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
 import MapScreen from './index.vue';
-import { DEFAULT_CENTER, ENTER_TRANSITION_MS } from './openMap';
+import { DEFAULT_CENTER, ENTER_TRANSITION_MS } from './useOpenMap';
 
 let fake: FakePlatform;
 let mounted: ReturnType<typeof mountScreen> | undefined;
