@@ -1,0 +1,181 @@
+import { randomInt } from 'node:crypto';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { hashPassword } from '../server/src/auth/passwords';
+import { baseUrl, screenshot, screenUrl, topScreen, useBrowser, waitForRoute } from './support/app';
+
+const MY_PAGE = 'pages/recommend/myRecommed/index/index';
+const LOGIN = 'pages/login/index/index';
+const GROW_GRASS = '/v20/public/index.php/grow_grass';
+const PASSWORD = 'shilu2025';
+
+const browser = useBrowser();
+beforeAll(() => browser.start());
+afterAll(() => browser.stop());
+
+async function post(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const response = await fetch(`${baseUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ 'Device-Id': 'packapp', app_type: 'packapp', app_version: 60200, networkType: '4g', wxapp_type: 'plat', ...fields }),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+interface Member {
+  uid: number;
+  ticket: string;
+  v20_ticket: string;
+}
+
+/** A member of this test alone, signed in by password, so that the lists start empty. */
+async function newMember(nickname: string): Promise<Member> {
+  const phone = `136${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+  const db = new Database(join(inject('dataDir'), 'tovrek.sqlite'), { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare('INSERT INTO members (phone, nickname, password_hash, created_at) VALUES (?, ?, ?, ?)').run(phone, nickname, await hashPassword(PASSWORD), Date.now());
+  } finally {
+    db.close();
+  }
+  const answer = await post('/appapi.php?c=Login&a=login', { phone, passwd: PASSWORD });
+  expect(answer.errorCode).toBe(0);
+  const result = answer.result as { ticket: string; v20_ticket: string; user: { uid: number } };
+  return { uid: result.user.uid, ticket: result.ticket, v20_ticket: result.v20_ticket };
+}
+
+/** A grow_grass call as the member; the answer's `data`, after checking it succeeded. */
+async function asMember(member: Member, path: string, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const answer = await post(`${GROW_GRASS}/${path}`, { ticket: member.ticket, v20_ticket: member.v20_ticket, ...fields });
+  expect(answer.status, `${path}: ${String(answer.msg)}`).toBe(1000);
+  return (answer.data ?? {}) as Record<string, unknown>;
+}
+
+async function signInAs(context: BrowserContext, member: Member): Promise<void> {
+  await context.addInitScript((tickets) => {
+    if (sessionStorage.getItem('signed')) return;
+    sessionStorage.setItem('signed', '1');
+    localStorage.setItem('ticket', JSON.stringify(tickets.ticket));
+    localStorage.setItem('v20_ticket', JSON.stringify(tickets.v20_ticket));
+  }, member);
+}
+
+async function openMyPage(page: Page): Promise<void> {
+  await page.goto(screenUrl(MY_PAGE));
+  await waitForRoute(page, MY_PAGE);
+}
+
+/** Pictures on the top screen have arrived (or have none to load) before a screenshot. */
+async function picturesDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.page--top img')].every((image) => image.complete && (image.naturalWidth > 0 || !image.src)),
+  );
+}
+
+const screen = (page: Page) => topScreen(page);
+const tab = (page: Page, title: string) => screen(page).getByRole('tab', { name: title });
+const list = (page: Page) => screen(page).locator('.my-rec__list');
+
+/** Approved sample articles of the public feed, newest first. */
+async function publicArticles(member: Member): Promise<Array<{ article_id: string | number; name: string; like_num: number }>> {
+  const data = await asMember(member, 'api.GrowGrassHome/articleList', { page: 1, pageSize: 6, keyword: '', category_id: '' });
+  return data.list as Array<{ article_id: string | number; name: string; like_num: number }>;
+}
+
+describe('my community page', () => {
+  it('a new member: the empty sections, then an own article under review in 动态 and 作品, approved after the review delay', async () => {
+    const member = await newMember('新来的旅人');
+    const { context, page } = await browser.open();
+    await signInAs(context, member);
+    await openMyPage(page);
+
+    await expect.poll(() => list(page).textContent()).toBe('我没有内容');
+    await expect.poll(() => screen(page).locator('.my-rec__nickname').textContent()).toBe('新来的旅人');
+    await expect.poll(() => screen(page).locator('.my-rec__ids').textContent()).toContain(`ID号：${member.uid}`);
+    await picturesDrawn(page);
+    await screenshot(page, 'community-my-empty');
+    for (const [title, empty] of [
+      ['作品', '没有东西啦'],
+      ['收藏', '没有了哦'],
+      ['点赞', '没有了哦'],
+    ] as const) {
+      await tab(page, title).click();
+      await expect.poll(() => list(page).textContent()).toBe(empty);
+    }
+
+    const picture = `${baseUrl()}/assets/community/default/background.jpg`;
+    const saved = await asMember(member, 'api.article/saveArticle', { images: [picture], name: '第一次来喀什', content: '老城的清晨\n烤包子的香气', category_id: 2 });
+    expect(saved.article_id).toBeTruthy();
+
+    await tab(page, '动态').click();
+    const post = screen(page).locator('.trends__post').filter({ hasText: '老城的清晨' });
+    await expect.poll(() => post.locator('.review-mark').textContent()).toBe('审核中');
+    await tab(page, '作品').click();
+    const work = screen(page).locator('.works__work').filter({ hasText: '第一次来喀什' });
+    await expect.poll(() => work.locator('.review-mark').textContent()).toBe('审核中');
+    const today = new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
+    expect(await work.locator('.works__date').textContent()).toBe(`${today.getMonth() + 1}月${today.getDate()}日`);
+    await picturesDrawn(page);
+    await screenshot(page, 'community-my-works-pending');
+
+    // Demo mode approves it after the review delay: a tap on the title shows it without the mark.
+    await expect
+      .poll(async () => {
+        await tab(page, '作品').click();
+        return work.locator('.review-mark').count();
+      }, { timeout: 15_000 })
+      .toBe(0);
+  });
+
+  it('collections and likes: a confirmed heart survives the reload of its section, and the counters come from the record', async () => {
+    const member = await newMember('收藏家');
+    const [first, second] = await publicArticles(member);
+    expect(second).toBeDefined();
+    await asMember(member, 'api.article/collectArticle', { article_id: first!.article_id });
+    await asMember(member, 'api.article/collectArticle', { article_id: second!.article_id });
+
+    const { context, page } = await browser.open();
+    await signInAs(context, member);
+    await openMyPage(page);
+    await expect.poll(() => list(page).textContent()).toBe('我没有内容');
+    expect(await screen(page).locator('.my-rec__counter').allTextContents()).toEqual(['0关注', '0粉丝', '0获赞']);
+
+    await tab(page, '收藏').click();
+    const cards = screen(page).locator('.collect__card');
+    await expect.poll(() => cards.count()).toBe(2);
+    const secondCard = cards.filter({ hasText: second!.name });
+    const heart = secondCard.getByRole('button', { name: '点赞' });
+    const before = Number(await heart.textContent());
+    await heart.click();
+    const liked = secondCard.getByRole('button', { name: '取消点赞' });
+    await expect.poll(() => liked.textContent()).toBe(String(before + 1));
+
+    await tab(page, '收藏').click();
+    await expect.poll(() => liked.getAttribute('aria-pressed')).toBe('true');
+    await picturesDrawn(page);
+    await screenshot(page, 'community-my-collect');
+
+    // The floating header comes in once the page has scrolled past the picture.
+    await screen(page).locator('.page__scroller').evaluate((element) => element.scrollTo(0, 400));
+    await page.waitForFunction(() => {
+      const header = document.querySelector('.page--top .my-rec__float');
+      return header !== null && getComputedStyle(header).opacity === '1';
+    });
+    await screenshot(page, 'community-my-scrolled');
+    await screen(page).locator('.page__scroller').evaluate((element) => element.scrollTo(0, 0));
+
+    await tab(page, '点赞').click();
+    await expect.poll(() => screen(page).locator('.collect__card').count()).toBe(1);
+    expect(await screen(page).locator('.collect__card').textContent()).toContain(second!.name);
+    await picturesDrawn(page);
+    await screenshot(page, 'community-my-likes');
+  });
+
+  it('a visitor is sent to sign in', async () => {
+    const { page } = await browser.open();
+    await page.goto(screenUrl(MY_PAGE));
+    await waitForRoute(page, LOGIN);
+  });
+});
