@@ -67,10 +67,14 @@ async function openMyPage(page: Page): Promise<void> {
   await waitForRoute(page, MY_PAGE);
 }
 
-/** Pictures on the top screen have arrived (or have none to load) before a screenshot. */
+/** The pictures in view on the top screen have arrived (lazy ones further down load as they come into view). */
 async function picturesDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('.page--top img')].every((image) => image.complete && (image.naturalWidth > 0 || !image.src)),
+    [...document.querySelectorAll<HTMLImageElement>('.page--top img')].every((image) => {
+      const box = image.getBoundingClientRect();
+      const inView = box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
+      return !inView || image.complete;
+    }),
   );
 }
 
@@ -105,7 +109,7 @@ describe('my community page', () => {
       await expect.poll(() => list(page).textContent()).toBe(empty);
     }
 
-    const picture = `${baseUrl()}/assets/community/default/background.jpg`;
+    const picture = `${baseUrl()}/assets/image/my/headerBg.png`;
     const saved = await asMember(member, 'api.article/saveArticle', { images: [picture], name: '第一次来喀什', content: '老城的清晨\n烤包子的香气', category_id: 2 });
     expect(saved.article_id).toBeTruthy();
 
@@ -131,10 +135,11 @@ describe('my community page', () => {
 
   it('collections and likes: a confirmed heart survives the reload of its section, and the counters come from the record', async () => {
     const member = await newMember('收藏家');
-    const [first, second] = await publicArticles(member);
-    expect(second).toBeDefined();
-    await asMember(member, 'api.article/collectArticle', { article_id: first!.article_id });
-    await asMember(member, 'api.article/collectArticle', { article_id: second!.article_id });
+    const articles = (await publicArticles(member)).slice(0, 5);
+    expect(articles).toHaveLength(5);
+    // Collected oldest first: the list shows the newest collection first.
+    for (const article of [...articles].reverse()) await asMember(member, 'api.article/collectArticle', { article_id: article.article_id });
+    const second = articles[1]!;
 
     const { context, page } = await browser.open();
     await signInAs(context, member);
@@ -144,8 +149,8 @@ describe('my community page', () => {
 
     await tab(page, '收藏').click();
     const cards = screen(page).locator('.collect__card');
-    await expect.poll(() => cards.count()).toBe(2);
-    const secondCard = cards.filter({ hasText: second!.name });
+    await expect.poll(() => cards.count()).toBe(5);
+    const secondCard = cards.filter({ hasText: second.name });
     const heart = secondCard.getByRole('button', { name: '点赞' });
     const before = Number(await heart.textContent());
     await heart.click();
@@ -168,7 +173,7 @@ describe('my community page', () => {
 
     await tab(page, '点赞').click();
     await expect.poll(() => screen(page).locator('.collect__card').count()).toBe(1);
-    expect(await screen(page).locator('.collect__card').textContent()).toContain(second!.name);
+    expect(await screen(page).locator('.collect__card').textContent()).toContain(second.name);
     await picturesDrawn(page);
     await screenshot(page, 'community-my-likes');
   });
