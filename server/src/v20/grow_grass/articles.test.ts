@@ -28,7 +28,8 @@ describe('saveArticle', () => {
     const tall = await uploadPicture(server, await jpeg(300, 900));
     const id = await saveArticle(server, author, { images: [big.full_url, tall.full_url], name: '  伊犁的薰衣草  ', category_id: 4 });
     approve('article', id);
-    const card = (await call(server, 'api.GrowGrassHome/articleList', null, { page: 1, pageSize: 6, category_id: 4 })).data.list as Record<string, unknown>[];
+    // The sample community is seeded too, and newer than the test clock: the title singles this article out.
+    const card = (await call(server, 'api.GrowGrassHome/articleList', null, { page: 1, pageSize: 6, keyword: '伊犁的薰衣草', category_id: 4 })).data.list as Record<string, unknown>[];
     expect(card[0]).toMatchObject({
       article_id: id,
       name: '伊犁的薰衣草',
@@ -170,8 +171,10 @@ describe('articleList', () => {
     const naan = await publish('馕坑里的早晨', '外皮酥脆', 1);
     const lake = await publish('赛里木湖', '湖边的馕也好吃', 2);
     const wild = await publish('100%的羊肉', '抓饭', 1);
-    expect(await feedIds(server, { keyword: '馕' })).toEqual([lake, naan]);
-    expect(await feedIds(server, { keyword: '馕', category_id: 1 })).toEqual([naan]);
+    // The sample community writes about naan too; only this test's articles are compared.
+    const ours = (ids: number[]) => ids.filter((id) => [naan, lake, wild].includes(id));
+    expect(ours(await feedIds(server, { keyword: '馕' }))).toEqual([lake, naan]);
+    expect(ours(await feedIds(server, { keyword: '馕', category_id: 1 }))).toEqual([naan]);
     // LIKE's wildcards are plain characters in a keyword.
     expect(await feedIds(server, { keyword: '%' })).toEqual([wild]);
     expect(await feedIds(server, { keyword: '_' })).toEqual([]);
