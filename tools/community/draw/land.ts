@@ -541,28 +541,39 @@ export function windFarmScene(f: Frame): string {
 
 export function karezScene(f: Frame): string {
   const sk = pickSky(f.r, ['noon', 'golden']);
-  const ground = f.h * 0.42;
-  const s0 = sky(f, ground, sk, 2);
-  let s = peaks(f, ground - f.h * 0.02, f.h * 0.2, '#9aa0c4', 3);
-  s += rect(0, ground - f.h * 0.02, f.w, f.h, '#e0b878');
-  // The ground cut open: strata, the shafts and the channel running downhill under them.
-  const strata = ['#c9955a', '#b8844a', '#a87440', '#946438'];
-  strata.forEach((c, i) => { s += rect(0, ground + f.h * 0.04 + i * (f.h * 0.14), f.w, f.h * 0.14, c); });
-  for (let i = 0; i < 60; i++) s += ellipse(between(f.r, 0, f.w), between(f.r, ground + f.h * 0.05, f.h), f.u * between(f.r, 0.5, 1.5), f.u * between(f.r, 0.3, 0.8), '#7a5030', { opacity: 0.5 });
-  const chTop = (x: number): number => ground + f.h * 0.22 + (x / f.w) * f.h * 0.22;
-  s += path(`M0,${n(chTop(0))} L${n(f.w)},${n(chTop(f.w))} L${n(f.w)},${n(chTop(f.w) + f.u * 5)} L0,${n(chTop(0) + f.u * 5)} Z`, '#3a2416');
-  s += path(`M0,${n(chTop(0) + f.u * 3)} L${n(f.w)},${n(chTop(f.w) + f.u * 3)} L${n(f.w)},${n(chTop(f.w) + f.u * 5)} L0,${n(chTop(0) + f.u * 5)} Z`, '#4fb2dc');
-  const shafts = 6;
-  for (let i = 0; i < shafts; i++) {
-    const x = f.w * ((i + 0.5) / shafts);
-    s += rect(x - f.u * 0.9, ground, f.u * 1.8, chTop(x) - ground, '#3a2416');
-    s += ellipse(x, ground - f.u * 0.2, f.u * 5, f.u * 2.2, '#c9955a') + ellipse(x, ground - f.u * 0.6, f.u * 1.4, f.u * 0.6, '#3a2416');
+  const horizon = f.h * 0.3;
+  const cut = f.h * (f.portrait ? 0.6 : 0.64);
+  const s0 = sky(f, horizon, sk, 2);
+  let s = peaks(f, horizon + f.h * 0.01, f.h * 0.16, '#9aa0c4', 3);
+  s += rect(0, horizon, f.w, cut - horizon, '#e6c084');
+  for (let i = 0; i < 50; i++) s += ellipse(between(f.r, 0, f.w), between(f.r, horizon + f.u * 2, cut), f.u * between(f.r, 0.6, 2), f.u * between(f.r, 0.3, 0.8), '#c99a5a', { opacity: 0.6 });
+  // On the surface the shafts' spoil heaps run in a string of beads from the mountains down to the oasis.
+  const line = (t: number): [number, number] => [f.w * (0.58 - 0.5 * t) + Math.sin(t * 5) * f.w * 0.04, horizon + (cut - horizon) * Math.pow(t, 1.6)];
+  for (let k = 1; k <= 16; k++) {
+    const t = k / 16;
+    const [x, y] = line(t);
+    const size = f.u * (0.6 + t * 5.5);
+    s += ellipse(x + size * 0.3, y + size * 0.15, size * 1.6, size * 0.5, 'rgba(120,70,20,0.2)') + ellipse(x, y, size * 1.4, size * 0.62, '#d4a468') + ellipse(x - size * 0.2, y - size * 0.12, size * 0.9, size * 0.32, '#e8c48a') + ellipse(x, y - size * 0.05, size * 0.42, size * 0.18, '#4a2812');
   }
-  s += rect(0, ground - f.h * 0.02, f.w, f.h * 0.02 + f.u * 0.5, '#d9a870', { opacity: 0.6 });
-  const ox = f.w * 0.9;
-  s += ellipse(ox, f.h * 0.96, f.w * 0.2, f.h * 0.05, '#5f9a33');
-  for (let i = 0; i < 4; i++) s += poplar(ox + between(f.r, -f.w * 0.15, f.w * 0.1), f.h * 0.95, f.u * between(f.r, 14, 22), 0);
-  return finish(f, [s0], s);
+  const oasisX = f.w * 0.88;
+  s += ellipse(oasisX, cut - f.h * 0.02, f.w * 0.22, f.h * 0.05, '#5f9a33');
+  for (let i = 0; i < 5; i++) s += poplar(oasisX + between(f.r, -f.w * 0.16, f.w * 0.12), cut - f.h * 0.01, f.u * between(f.r, 12, 20), 0);
+  // Below the cut: the strata, the shafts dropping to the channel, and the water running in it.
+  const strata = ['#c9955a', '#b8844a', '#a87440'];
+  strata.forEach((c, i) => { s += rect(0, cut + i * ((f.h - cut) / 3), f.w, (f.h - cut) / 3 + 1, c); });
+  s += rect(0, cut, f.w, f.u * 0.8, '#8a5a2a');
+  for (let i = 0; i < 40; i++) s += ellipse(between(f.r, 0, f.w), between(f.r, cut + f.u * 2, f.h), f.u * between(f.r, 0.5, 1.5), f.u * between(f.r, 0.3, 0.8), '#7a5030', { opacity: 0.5 });
+  const chTop = (x: number): number => cut + (f.h - cut) * (0.5 + (x / f.w) * 0.2);
+  const th = f.u * 5;
+  s += path(`M0,${n(chTop(0))} L${n(f.w)},${n(chTop(f.w))} L${n(f.w)},${n(chTop(f.w) + th)} L0,${n(chTop(0) + th)} Z`, '#3a2416');
+  s += path(`M0,${n(chTop(0) + th * 0.55)} L${n(f.w)},${n(chTop(f.w) + th * 0.55)} L${n(f.w)},${n(chTop(f.w) + th)} L0,${n(chTop(0) + th)} Z`, '#4fb2dc');
+  for (let k = 0; k < 6; k++) s += path(`M${n(f.w * (k / 6))},${n(chTop(f.w * (k / 6)) + th * 0.75)} l${n(f.u * 4)},0`, 'none', { stroke: '#cfeef8', 'stroke-width': f.u * 0.3 });
+  for (let i = 0; i < 4; i++) {
+    const x = f.w * (0.12 + i * 0.25);
+    s += rect(x - f.u * 1.1, cut - f.u * 0.5, f.u * 2.2, chTop(x) - cut + f.u, '#3a2416') + ellipse(x, cut - f.u * 0.6, f.u * 6, f.u * 2.2, '#d4a468') + ellipse(x, cut - f.u * 0.8, f.u * 1.6, f.u * 0.6, '#3a2416');
+    if (i === 1) s += rect(x - f.u * 0.2, cut, f.u * 0.4, (chTop(x) - cut) * 0.7, '#e8d8b0') + rect(x - f.u * 1.4, cut + (chTop(x) - cut) * 0.7, f.u * 2.8, f.u * 1.6, '#6e3c18');
+  }
+  return finish(f, [s0], s, sk.warmth * 0.3);
 }
 
 export const LAND = {

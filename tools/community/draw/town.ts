@@ -66,50 +66,77 @@ export function doorwayScene(f: Frame): string {
 export function oldTownAlleyScene(f: Frame): string {
   const sk = pickSky(f.r, ['noon', 'golden', 'dusk']);
   const vx = f.w * between(f.r, 0.42, 0.58);
-  const vy = f.h * (f.portrait ? 0.5 : 0.46);
-  const skyTop = f.h * 0.3;
+  const vy = f.h * (f.portrait ? 0.56 : 0.52);
   const s0 = sky(f, vy, sk, 1);
   let s = s0.body;
   const wall = ['#e0b878', '#d9ad6a', '#e8c690'][Math.floor(f.r() * 3)] ?? '#e0b878';
-  // Left and right walls run to the vanishing point; the sky shows as a strip between the roofs.
-  s += poly([[0, 0], [vx - f.w * 0.08, vy - f.h * 0.2], [vx - f.w * 0.08, vy + f.h * 0.06], [0, f.h]], wall);
-  s += poly([[f.w, 0], [vx + f.w * 0.08, vy - f.h * 0.2], [vx + f.w * 0.08, vy + f.h * 0.06], [f.w, f.h]], tint(wall, -0.15));
-  s += rect(vx - f.w * 0.08, vy - f.h * 0.2, f.w * 0.16, f.h * 0.26, tint(wall, 0.1));
-  s += rect(vx - f.w * 0.03, vy - f.h * 0.08, f.w * 0.06, f.h * 0.14, '#2fa39b');
-  s += poly([[0, f.h], [vx - f.w * 0.08, vy + f.h * 0.06], [vx + f.w * 0.08, vy + f.h * 0.06], [f.w, f.h]], '#c9a06a');
+  // A point on a wall at depth d (1 at the picture's edge, growing away from the eye) and height share k
+  // of the wall (0 floor, 1 top); the walls run to the vanishing point at (vx, vy).
+  const wallTop = -f.h * 0.25;
+  const fw = f.w * 0.07;
+  const far = { left: vx / fw, right: (f.w - vx) / fw };
+  const at = (side: -1 | 1, d: number, k: number): [number, number] => {
+    const x = side < 0 ? vx - vx / d : vx + (f.w - vx) / d;
+    const floor = vy + (f.h - vy) / d;
+    const top = vy + (wallTop - vy) / d;
+    return [x, floor + (top - floor) * k];
+  };
+  const quad = (side: -1 | 1, d1: number, d2: number, k1: number, k2: number, fill: string, extra: Record<string, string | number> = {}): string =>
+    poly([at(side, d1, k1), at(side, d1, k2), at(side, d2, k2), at(side, d2, k1)], fill, extra);
+  s += poly([at(-1, 1, 0), at(-1, 1, 1), at(-1, far.left, 1), at(-1, far.left, 0)], wall);
+  s += poly([at(1, 1, 0), at(1, 1, 1), at(1, far.right, 1), at(1, far.right, 0)], tint(wall, -0.14));
+  const endL = at(-1, far.left, 0);
+  const endR = at(1, far.right, 0);
+  const endTop = at(-1, far.left, 0.55)[1];
+  s += rect(endL[0], endTop, endR[0] - endL[0], endL[1] - endTop, tint(wall, 0.12));
+  s += path(`M${n(vx - fw * 0.35)},${n(endL[1])} L${n(vx - fw * 0.35)},${n(endL[1] - (endL[1] - endTop) * 0.55)} Q${n(vx)},${n(endL[1] - (endL[1] - endTop) * 0.75)} ${n(vx + fw * 0.35)},${n(endL[1] - (endL[1] - endTop) * 0.55)} L${n(vx + fw * 0.35)},${n(endL[1])} Z`, '#2fa39b');
+  s += poly([[0, f.h], endL, endR, [f.w, f.h]], '#c9a06a');
   // Hexagon bricks on the ground: the way that leads out.
-  for (let k = 0; k < 12; k++) {
-    const t = Math.pow((k + 1) / 12, 1.8);
-    const y = vy + f.h * 0.06 + (f.h - vy - f.h * 0.06) * t;
-    const half = f.w * 0.08 + (f.w * 0.42) * t;
-    const size = f.u * (0.6 + t * 4);
-    for (let x = vx - half; x < vx + half; x += size * 2.2) {
+  for (let d = 1.05; d < Math.min(far.left, far.right); d *= 1.13) {
+    const [xl, y] = at(-1, d, 0);
+    const [xr] = at(1, d, 0);
+    const size = (f.u * 4.2) / d;
+    for (let x = xl + size; x < xr; x += size * 2.3) {
       const pts: Array<[number, number]> = [];
-      for (let i = 0; i < 6; i++) pts.push([x + Math.cos((i * Math.PI) / 3) * size, y + Math.sin((i * Math.PI) / 3) * size * 0.45]);
-      s += poly(pts, 'none', { stroke: '#a8804a', 'stroke-width': f.u * 0.15 * (1 + t * 2) });
+      for (let i = 0; i < 6; i++) pts.push([x + Math.cos((i * Math.PI) / 3) * size, y + Math.sin((i * Math.PI) / 3) * size * 0.42]);
+      s += poly(pts, tint('#c9a06a', 0.08), { stroke: '#a8804a', 'stroke-width': Math.max(0.5, f.u * 0.35 / d) });
     }
   }
-  for (const side of [-1, 1]) {
-    for (let k = 0; k < 5; k++) {
-      const t = (k + 0.5) / 5;
-      const x = side < 0 ? (vx - f.w * 0.08) * (1 - t) : f.w - (f.w - vx - f.w * 0.08) * (1 - t);
-      const yb = side < 0 ? f.h - (f.h - vy - f.h * 0.06) * t : f.h - (f.h - vy - f.h * 0.06) * t;
-      const dh = f.h * 0.3 * (1 - t * 0.8);
-      const dw = dh * 0.42;
-      const colour = DOOR_COLOURS[(k * 2 + (side > 0 ? 1 : 0) + Math.floor(f.r() * 3)) % DOOR_COLOURS.length] ?? '#2f7fb8';
-      s += group(path(`M0,0 L0,${n(-dh * 0.85)} Q${n(dw / 2)},${n(-dh)} ${n(dw)},${n(-dh * 0.85)} L${n(dw)},0 Z`, colour) + rect(dw * 0.48, -dh * 0.85, dw * 0.04, dh * 0.85, tint(colour, -0.3)) + rect(dw * 0.1, -dh * 0.7, dw * 0.3, dh * 0.25, tint(colour, 0.2)) + rect(dw * 0.6, -dh * 0.7, dw * 0.3, dh * 0.25, tint(colour, 0.2)), { transform: `translate(${n(x - (side < 0 ? 0 : dw))} ${n(yb - dh * 0.12)}) skewY(${n(side * -12 * (1 - t))})` });
-      if (k % 2 === 0) s += rect(x - f.u * (side < 0 ? 0 : 6), yb - dh * 1.4, f.u * 6 * (1 - t * 0.6), f.u * 5 * (1 - t * 0.6), '#6e3c18');
+  // Doors and windows along both walls, each in its own colour.
+  for (const side of [-1, 1] as const) {
+    const depthEnd = side < 0 ? far.left : far.right;
+    let d = 1.15 + f.r() * 0.3;
+    let i = 0;
+    while (d * 1.5 < depthEnd) {
+      const d2 = d * 1.22;
+      const colour = DOOR_COLOURS[Math.floor(f.r() * DOOR_COLOURS.length)] ?? '#2f7fb8';
+      const frameC = DOOR_COLOURS[Math.floor(f.r() * DOOR_COLOURS.length)] ?? '#c0392b';
+      s += quad(side, d * 0.985, d2 * 1.015, 0, 0.27, frameC) + quad(side, d, d2, 0, 0.25, colour);
+      const mid = Math.sqrt(d * d2);
+      s += quad(side, mid * 0.995, mid * 1.005, 0, 0.25, tint(colour, -0.35));
+      s += quad(side, d * 1.03, mid * 0.98, 0.12, 0.22, tint(colour, 0.22)) + quad(side, mid * 1.02, d2 * 0.97, 0.12, 0.22, tint(colour, 0.22));
+      if (i % 2 === 0) s += quad(side, d * 1.05, d2 * 0.95, 0.4, 0.52, '#6e3c18') + quad(side, d * 1.08, d2 * 0.92, 0.42, 0.5, i % 4 ? '#2fa39b' : '#ffd76a', { opacity: 0.85 });
+      s += quad(side, d, d * 1.8, 0.6, 0.62, '#b8844a', { opacity: 0.5 });
+      d = d2 * (1.25 + f.r() * 0.35);
+      i++;
     }
   }
   // A room bridging the alley overhead.
-  const by = vy - f.h * (0.3 + between(f.r, 0, 0.08));
-  s += poly([[0, by], [f.w, by], [f.w, by + f.h * 0.12], [0, by + f.h * 0.12]], tint(wall, -0.05));
-  s += rect(0, by + f.h * 0.12, f.w, f.h * 0.02, '#6e3c18');
-  for (let i = 0; i < 5; i++) s += rect(f.w * (0.1 + i * 0.18), by + f.h * 0.03, f.w * 0.07, f.h * 0.06, '#4a2812') + rect(f.w * (0.1 + i * 0.18) + f.u * 0.5, by + f.h * 0.03 + f.u * 0.5, f.w * 0.07 - f.u, f.h * 0.06 - f.u, i % 2 ? '#2fa39b' : '#ffd76a', { opacity: 0.85 });
-  if (by > skyTop * 0.3) s += rect(0, 0, f.w, by, tint(wall, -0.1)) + rect(0, by - f.u * 1.2, f.w, f.u * 1.2, '#8a5a2a');
-  s += rect(0, 0, f.w, f.h, '#2a1408', { opacity: 0.05 });
-  s += pot(f.w * 0.12, f.h * 0.94, f.u * 6, '#c0592a', '#e8436a');
-  if (f.r() < 0.6) s += ellipse(vx + f.w * 0.02, vy + f.h * 0.05, f.u * 1.4, f.u * 0.6, '#f6f0e0') + circle(vx + f.w * 0.02, vy + f.h * 0.02, f.u * 0.9, '#f2c8a0') + rect(vx + f.w * 0.02 - f.u * 0.8, vy + f.h * 0.025, f.u * 1.6, f.u * 2.6, '#c0392b', { rx: f.u * 0.4 });
+  const bd = 1.6 + f.r() * 0.8;
+  const [blx, bly] = at(-1, bd, 0.55);
+  const [brx] = at(1, bd, 0.55);
+  const [, bty] = at(-1, bd, 0.85);
+  s += rect(blx, bty, brx - blx, bly - bty, tint(wall, -0.06)) + rect(blx, bly, brx - blx, (bly - bty) * 0.08, '#6e3c18');
+  for (let k = 0; k < 4; k++) {
+    const wx = blx + (brx - blx) * (0.1 + k * 0.22);
+    s += rect(wx, bty + (bly - bty) * 0.25, (brx - blx) * 0.12, (bly - bty) * 0.45, '#4a2812') + rect(wx + f.u * 0.4, bty + (bly - bty) * 0.25 + f.u * 0.4, (brx - blx) * 0.12 - f.u * 0.8, (bly - bty) * 0.45 - f.u * 0.8, k % 2 ? '#2fa39b' : '#ffd76a', { opacity: 0.85 });
+  }
+  s += pot(f.w * 0.1, f.h * 0.97, f.u * 7, '#c0592a', '#e8436a');
+  if (f.r() < 0.7) {
+    const [px, py] = at(1, 2.4, 0);
+    const k = f.u * 9 / 2.4;
+    s += ellipse(px - k * 2, py, k * 0.5, k * 0.12, 'rgba(40,20,10,0.25)') + rect(px - k * 2.25, py - k * 1.3, k * 0.5, k * 1.1, '#c0392b', { rx: k * 0.2 }) + circle(px - k * 2, py - k * 1.5, k * 0.22, '#e0b08a') + rect(px - k * 2.2, py - k * 0.3, k * 0.4, k * 0.3, '#3a2a22');
+  }
   return finish(f, s0.defs, s, sk.warmth * 0.5);
 }
 

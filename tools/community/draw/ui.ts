@@ -83,7 +83,7 @@ function cultureHall(cx: number, cy: number): string {
   s += rect(tx, base - 330, 36, 330, C.cream) + rect(tx + 20, base - 330, 16, 330, C.adobe);
   for (let k = 0; k < 5; k++) s += rect(tx - 4, base - 300 + k * 64, 44, 8, C.tile);
   s += path(`M${tx - 6},${base - 330} a24,34 0 0 1 48,0 Z`, C.tile) + rect(tx + 16, base - 380, 4, 20, C.orange) + circle(tx + 18, base - 384, 6, C.orange);
-  s += dutar(cx - 178, base - 110, 230, -76, '#a8642a');
+  s += dutar(cx - 182, base - 118, 230, 100, '#a8642a');
   return s;
 }
 
@@ -114,7 +114,7 @@ function homeSvg(): string {
   s += road([[plaza.x, plaza.y], [W * 0.66, H * 0.8], [W * 0.8, H * 0.76], [W * HOME_SPOTS.culture.x, cultureY + 110]]);
   // Scenery between the places, kept clear of them and of the plaza.
   s += yurt(W * 0.8, H * 0.5, 90) + yurt(W * 0.9, H * 0.52, 70);
-  s += camel(W * 0.7, H * 0.58, 80) + camel(W * 0.78, H * 0.595, 70);
+  s += camel(W * 0.62, H * 0.455, 70) + camel(W * 0.7, H * 0.465, 60);
   for (let i = 0; i < 4; i++) s += poplar(W * (0.06 + i * 0.05), H * (0.56 + (i % 2) * 0.01), 110, 1);
   for (let i = 0; i < 4; i++) s += poplar(W * (0.86 + (i % 2) * 0.06), H * (0.8 + i * 0.03), 120, 0);
   for (let i = 0; i < 4; i++) s += poplar(W * (0.04 + (i % 2) * 0.07), H * (0.86 + i * 0.03), 120, 2);
