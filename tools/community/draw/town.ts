@@ -1,6 +1,6 @@
 // Old-town alleys, carved doors, the bazaar and the night market.
 import { C } from '../../artwork/lib/palette';
-import { between, circle, ellipse, group, n, path, poly, rect } from '../../artwork/lib/svg';
+import { between, circle, ellipse, n, path, poly, rect } from '../../artwork/lib/svg';
 import { star8 } from '../../catalogue/draw/packs';
 import { blur, doc, type Frame, linear, pickSky, sky, tint, vignette } from './common';
 
