@@ -49,6 +49,7 @@ export default defineConfig({
       '/devapi': 'http://127.0.0.1:8080',
       '/assets': 'http://127.0.0.1:8080',
       '/uploads': 'http://127.0.0.1:8080',
+      '/pictures': 'http://127.0.0.1:8080',
       '/pay': 'http://127.0.0.1:8080',
       '/dev': 'http://127.0.0.1:8080',
     },

@@ -51,7 +51,7 @@ const DEMO_FOLLOWS = 2;
  * demo member writes nothing but follows two sample members and likes and collects a few articles,
  * so that their own page has something to show.
  */
-export default defineSeed(async ({ db, settings }) => {
+export default defineSeed(async ({ db, settings, now }) => {
   const community = readCommunity();
   // Picture sizes are read from the files themselves, since the feed lays its cards out by them;
   // the size the file declares stands in only where the picture cannot be read (another asset folder).
@@ -86,7 +86,7 @@ export default defineSeed(async ({ db, settings }) => {
 
   db.transaction(() => {
     const uids = new Map<string, number>();
-    const earliest = Math.min(...community.articles.map((a) => a.published_at)) * 1000;
+    const earliest = community.articles.reduce((min, a) => Math.min(min, a.published_at * 1000), now);
     for (const m of community.members) {
       uids.set(m.key, Number(insertMember.run(samplePhone(m.key), m.nickname, m.avatar, m.background, m.city, m.heart_msg, m.sex, earliest).lastInsertRowid));
     }
