@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../db/database';
 import type { Database } from '../db/database';
+import { buildServer } from '../app';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 import { ReviewQueue } from './review';
@@ -63,6 +64,24 @@ describe('the review script', () => {
 
   it('says so when there is no such item', () => {
     expect(review('approve', 'article', '999999')).toMatchObject({ code: 1, err: ['There is no article 999999.'] });
+  });
+});
+
+describe('a restart in demo mode', () => {
+  it('approves at once what waited longer than the delay while the server was down', async () => {
+    const server = await startTestServer({ reviewDelayMs: 60_000 });
+    const [author] = makeMembers(server, 1) as [TestMember];
+    const id = await saveArticle(server, author);
+    await server.app.close();
+    server.clock.advance(60_000);
+    const again = await buildServer(server.settings, { logger: false, now: () => server.clock.now });
+    try {
+      const answer = await again.inject({ method: 'POST', url: '/v20/public/index.php/grow_grass/api.GrowGrassHome/articleList', payload: { page: 1, pageSize: 50 } });
+      expect((answer.json() as { data: { list: { article_id: number }[] } }).data.list.map((a) => a.article_id)).toContain(id);
+    } finally {
+      await again.close();
+      fs.rmSync(server.settings.dataDir, { recursive: true, force: true });
+    }
   });
 });
 
