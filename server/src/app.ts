@@ -17,6 +17,7 @@ import { ApiError } from './http/errors';
 import { appIsBuilt, registerStatic } from './http/static';
 import { registerOutboxRoute } from './sms/routes';
 import { registerServerPlugins } from './plugins/index';
+import { settleRenders } from './pictures/render';
 
 export interface BuildOptions extends ServiceOptions {
   /** false silences the log (tests). */
@@ -38,6 +39,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   let services: Services | undefined;
   app.addHook('onClose', async () => {
     services?.review.stop();
+    await settleRenders();
     db.close();
   });
 

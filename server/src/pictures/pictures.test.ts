@@ -4,7 +4,8 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
-import { jpeg, uploadPicture } from '../community/testing';
+import { call, jpeg, makeMembers, uploadPicture } from '../community/testing';
+import { settleRenders } from './render';
 import { sizedDimensions } from './sizes';
 
 let server: TestServer;
@@ -51,6 +52,16 @@ describe('sized pictures', () => {
     expect(again.statusCode).toBe(200);
     expect(fs.statSync(copy).mtimeMs).toBe(made);
     expect(again.rawPayload.equals(fs.readFileSync(copy))).toBe(true);
+  });
+
+  it("makes a new article's card and detail copies ahead of the first request", async () => {
+    const [member] = makeMembers(server, 1);
+    const upload = await uploadPicture(server, await jpeg(2000, 1500));
+    const saved = await call(server, 'api.article/saveArticle', member!, { images: [upload.full_url], name: '标题', content: '正文', category_id: 1 });
+    expect(saved.status).toBe(1000);
+    await settleRenders();
+    const copies = fs.readdirSync(cacheDir(), { recursive: true }).map(String).filter((name) => name.endsWith('.webp.webp') || name.endsWith('.jpg.webp'));
+    expect(copies.sort()).toEqual([path.join('1080', 'uploads', `${upload.name}.webp`), path.join('480', 'uploads', `${upload.name}.webp`)]);
   });
 
   // Only the fixed widths, and only files inside the uploads and the asset store.

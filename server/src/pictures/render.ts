@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
+import { sizedPath } from './sizes';
 import type { PictureWidth, SourceRoot } from './sizes';
 
 // Phone photos are often slightly damaged at the end; a picture that shows in a browser should
@@ -82,4 +83,25 @@ export function sizedCopy(roots: PictureRoots, root: SourceRoot, relative: strin
   })().finally(() => inFlight.delete(target));
   inFlight.set(target, work);
   return work;
+}
+
+/**
+ * Makes the sized copies of new pictures ahead of their first request, so that the first member
+ * to see a new article does not wait for them. Failures are left for the request to meet.
+ */
+export function warmSizedCopies(roots: PictureRoots, stored: readonly string[], widths: readonly PictureWidth[]): void {
+  for (const picture of stored) {
+    const match = /^\/(uploads|assets)\/(.+)$/.exec(picture);
+    if (!match || !widths.some((width) => sizedPath(picture, width) !== picture)) continue;
+    const root = match[1] as SourceRoot;
+    const relative = match[2] ?? '';
+    const source = resolveSource(roots, root, relative);
+    if (!source) continue;
+    for (const width of widths) sizedCopy(roots, root, relative, source, width).catch(() => {});
+  }
+}
+
+/** Waits for the renderings under way; a closing server lets them end before its folder goes. */
+export async function settleRenders(): Promise<void> {
+  await Promise.allSettled([...inFlight.values()]);
 }

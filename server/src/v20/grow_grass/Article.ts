@@ -8,6 +8,9 @@ import { articlePictures } from '../../community/servedPictures';
 import { communitySql, imagesByArticle, toggle } from '../../community/store';
 import type { ArticleRow } from '../../community/store';
 import { TOPIC_IDS, TOPICS } from '../../community/topics';
+import { warmSizedCopies } from '../../pictures/render';
+import { pictureRoots } from '../../pictures/roots';
+import { CARD_WIDTH, DETAIL_WIDTH } from '../../pictures/sizes';
 
 export const TITLE_MAX = 100;
 export const CONTENT_MAX = 1000;
@@ -130,6 +133,7 @@ export default defineV20Controller('grow_grass', 'api.article', {
       return id;
     })();
     ctx.services.review.submitted('article', articleId);
+    warmSizedCopies(pictureRoots(ctx.services), pictures.map((picture) => picture.path), [CARD_WIDTH, DETAIL_WIDTH]);
     return { article_id: articleId, review_status: 'pending' };
   },
 
