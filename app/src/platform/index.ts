@@ -35,6 +35,7 @@ export const pickers = port('pickers');
 export const orientation = port('orientation');
 export const layout = port('layout');
 export const haptics = port('haptics');
+export const keyboard = port('keyboard');
 export const location = port('location');
 export const payment = port('payment');
 export const media = port('media');

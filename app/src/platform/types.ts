@@ -169,6 +169,14 @@ export interface LayoutPort {
   boxOf(element: Element | null | undefined): Box | null;
 }
 
+export interface KeyboardPort {
+  /**
+   * Calls `listener` with the height in px that the on-screen keyboard covers at the bottom of the
+   * window (0 when closed), now and on every change; returns the function that stops listening.
+   */
+  onInset(listener: (inset: number) => void): () => void;
+}
+
 export interface HapticsPort {
   impact(style?: 'light' | 'medium' | 'heavy'): void;
 }
@@ -251,6 +259,7 @@ export interface Platform {
   orientation: OrientationPort;
   layout: LayoutPort;
   haptics: HapticsPort;
+  keyboard: KeyboardPort;
   location: LocationPort;
   payment: PaymentPort;
   map: MapPort;

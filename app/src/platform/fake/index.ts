@@ -35,6 +35,8 @@ export interface FakePlatform {
   payments: PaymentParams[];
   /** Every video-controller call, in order: [name, 'play'] … ['goods-video', 'seek', 3]. */
   mediaCalls: Array<[name: string, call: 'play' | 'pause' | 'seek' | 'release', seconds?: number]>;
+  /** Moves the on-screen keyboard: every inset listener hears the new height. */
+  setKeyboardInset(inset: number): void;
   /** What the next `play()` resolves. */
   nextPlayAllowed: boolean;
   /** Every map a screen drew: where it started and what was asked of it since. */
@@ -99,6 +101,7 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
     nextPaymentOutcome: 'paid',
     modalAnswer: true,
     system: defaultSystemInfo(),
+    setKeyboardInset: () => undefined,
     on(urlPart, answer) {
       handlers.unshift([urlPart, typeof answer === 'function' ? answer : () => answer]);
     },
@@ -113,6 +116,12 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
   };
 
   const top = () => fake.stack[fake.stack.length - 1];
+  const keyboardListeners = new Set<(inset: number) => void>();
+  let keyboardInset = 0;
+  fake.setKeyboardInset = (inset) => {
+    keyboardInset = inset;
+    for (const listener of [...keyboardListeners]) listener(inset);
+  };
 
   fake.platform = {
     navigation: {
@@ -210,6 +219,13 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
       },
     },
     haptics: { impact: () => undefined },
+    keyboard: {
+      onInset(listener) {
+        keyboardListeners.add(listener);
+        listener(keyboardInset);
+        return () => void keyboardListeners.delete(listener);
+      },
+    },
     location: { getPosition: async () => fake.nextPosition },
     payment: {
       async requestPayment(params) {

@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import { createWebFeedback } from './feedback';
 import { createWebHaptics } from './haptics';
 import { createWebHttp } from './http';
+import { createWebKeyboard } from './keyboard';
 import { createWebLayout } from './layout';
 import { createWebLocation } from './location';
 import { createWebMap } from './map';
@@ -28,6 +29,7 @@ export function createWebPlatform(stack: PageStack, shell: () => HTMLElement | n
     orientation: createWebOrientation(),
     layout: createWebLayout(shell),
     haptics: createWebHaptics(),
+    keyboard: createWebKeyboard(),
     location: createWebLocation(),
     payment: createWebPayment(shell, http, undefined, stack),
     media: createWebMedia(shell),
