@@ -148,20 +148,26 @@ export interface ArticlePicture {
 }
 
 /**
+ * Uploads the picture whose entry in `list` still holds the local path `path`, and gives that entry
+ * the uploaded address. Resolves true when the upload gave an address; false leaves the entry as it
+ * was, so that it can be tried again or removed. An entry removed meanwhile is not brought back.
+ */
+export async function uploadArticlePicture(list: ArticlePicture[], path: string): Promise<boolean> {
+  const url = safeMediaUrl(v20Data(answered(await uploadTo('articlePicture', path)))?.full_url);
+  if (!url) return false;
+  const entry = list.find((picture) => picture.src === path);
+  if (!entry) return true;
+  entry.src = url;
+  entry.State = true;
+  return true;
+}
+
+/**
  * Puts every picked picture into `list` at once and uploads them all together. Each answer finds
  * its entry by the local path, so answers may come back in any order; an entry whose upload
  * fails keeps its local path. Resolves when every upload has finished.
  */
 export async function uploadArticlePictures(list: ArticlePicture[], paths: readonly string[]): Promise<void> {
   for (const src of paths) list.push({ src, State: false });
-  await Promise.all(
-    paths.map(async (path) => {
-      const url = safeMediaUrl(v20Data(answered(await uploadTo('articlePicture', path)))?.full_url);
-      if (!url) return;
-      const entry = list.find((picture) => picture.src === path);
-      if (!entry) return;
-      entry.src = url;
-      entry.State = true;
-    }),
-  );
+  await Promise.all(paths.map((path) => uploadArticlePicture(list, path)));
 }
