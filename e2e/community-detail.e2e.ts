@@ -186,6 +186,8 @@ describe('article detail', () => {
     await mine.getByRole('button', { name: '点赞', exact: true }).first().click();
     await expect.poll(() => mine.locator('.reply__heart').first().getAttribute('aria-pressed')).toBe('true');
     await mine.scrollIntoViewIfNeeded();
+    // Scrolled past 170 px: the floating header fades in over its second.
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.page--top .item-detail__floating')!).opacity === '1');
     await toastsGone(page);
     await picturesDrawn(page);
     await screenshot(page, 'community-detail-replied');
