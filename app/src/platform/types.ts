@@ -11,6 +11,12 @@ export interface NavigationPort {
   back(delta?: number): void;
   /** Route and query of the top screen, or null before the first screen opens. */
   current(): { route: string; query: QueryFields } | null;
+  /**
+   * Registers an overlay (a sheet or picker over the screen) that the back button closes before
+   * any screen; `onBack` closes it and answers false when it cannot close now. The returned
+   * function is called when the overlay closes by itself.
+   */
+  openOverlay(onBack: () => boolean): () => void;
 }
 
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };

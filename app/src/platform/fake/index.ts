@@ -32,6 +32,10 @@ export interface FakePlatform {
   /** Every navigation call, in order: ['open', '/pages/…'], ['back', 1] … */
   navigations: Array<[kind: 'open' | 'replace' | 'back', target: string | number]>;
   stack: Array<{ route: string; query: QueryFields }>;
+  /** The back handlers of the open overlays, the top one last. */
+  overlays: Array<() => boolean>;
+  /** The phone's or browser's back button: closes the top overlay, or else the top screen. */
+  pressBack(): void;
   payments: PaymentParams[];
   /** Every video-controller call, in order: [name, 'play'] … ['goods-video', 'seek', 3]. */
   mediaCalls: Array<[name: string, call: 'play' | 'pause' | 'seek' | 'release', seconds?: number]>;
@@ -90,6 +94,12 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
     toasts: [],
     modals: [],
     navigations: [],
+    overlays: [],
+    pressBack() {
+      const onBack = fake.overlays.pop();
+      if (!onBack) return fake.platform.navigation.back(1);
+      if (!onBack()) fake.overlays.push(onBack);
+    },
     stack: initialStack.map((entry) => ({ route: entry.route, query: entry.query ?? {} })),
     payments: [],
     maps: [],
@@ -147,6 +157,13 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
       current() {
         const entry = top();
         return entry ? { route: entry.route, query: { ...entry.query } } : null;
+      },
+      openOverlay(onBack) {
+        fake.overlays.push(onBack);
+        return () => {
+          const index = fake.overlays.indexOf(onBack);
+          if (index >= 0) fake.overlays.splice(index, 1);
+        };
       },
     },
     storage: {

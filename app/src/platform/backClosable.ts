@@ -1,0 +1,35 @@
+import { onBeforeUnmount, watch, type Ref } from 'vue';
+import { navigation } from './index';
+
+/**
+ * Makes an overlay that is shown while `open` is true take part in back: the back button closes
+ * it (through `close`) before it closes the screen under it.
+ */
+export function useBackClosable(open: Readonly<Ref<boolean>>, close: () => void): void {
+  let release: (() => void) | null = null;
+
+  function letGo(): void {
+    const done = release;
+    release = null;
+    done?.();
+  }
+
+  watch(
+    open,
+    (isOpen) => {
+      if (isOpen && !release) {
+        release = navigation.openOverlay(() => {
+          // The back button has taken the overlay's history entry already.
+          release = null;
+          close();
+          return true;
+        });
+      } else if (!isOpen) {
+        letGo();
+      }
+    },
+    { immediate: true },
+  );
+
+  onBeforeUnmount(letGo);
+}
