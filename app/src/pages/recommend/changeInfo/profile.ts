@@ -100,14 +100,12 @@ export const NAME_ROUTE = '/pages/recommend/changeInfo/changeName/index';
 export const REMAKE_ROUTE = '/pages/recommend/changeInfo/changeremake/index';
 
 /** One row of the editing page: a page to open, or a picker over its choices. */
-export type InfoRow =
-  | { key: InfoKey; label: string; isPaker: false; url: string }
-  | { key: InfoKey; label: string; isPaker: true; props: string[] };
+export type InfoRow = { key: InfoKey; label: string; placeholder?: string } & ({ isPaker: false; url: string } | { isPaker: true; props: string[] });
 
 export function infoOptions(): InfoRow[] {
   return [
     { key: 'nickname', label: '名字', isPaker: false, url: NAME_ROUTE },
-    { key: 'heart_msg', label: '简介', isPaker: false, url: REMAKE_ROUTE },
+    { key: 'heart_msg', label: '简介', placeholder: '介绍一下自己吧', isPaker: false, url: REMAKE_ROUTE },
     { key: 'sex', label: '性别', isPaker: true, props: ['男', '女'] },
   ];
 }

@@ -1,0 +1,219 @@
+import { randomInt } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { hashPassword } from '../server/src/auth/passwords';
+import { baseUrl, screenshot, screenUrl, topScreen, useBrowser, waitForRoute } from './support/app';
+
+const PROFILE = 'pages/recommend/changeInfo/index/index';
+const NAME = 'pages/recommend/changeInfo/changeName/index';
+const REMAKE = 'pages/recommend/changeInfo/changeremake/index';
+const ID = 'pages/recommend/changeInfo/changeID/index';
+const RECORD = '/v20/public/index.php/mall/api.PersonalCenter/getPersonalInfo';
+const PASSWORD = 'shilu2025';
+
+const browser = useBrowser();
+beforeAll(() => browser.start());
+afterAll(() => browser.stop());
+
+const newPhone = () => `136${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+
+async function post(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const response = await fetch(`${baseUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ 'Device-Id': 'packapp', app_type: 'packapp', app_version: 60200, networkType: '4g', wxapp_type: 'plat', ...fields }),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+interface Member {
+  uid: number;
+  ticket: string;
+  v20_ticket: string;
+}
+
+/** A member of this test alone: the test changes the profile. */
+async function newMember(nickname: string): Promise<Member> {
+  const phone = newPhone();
+  const db = new Database(join(inject('dataDir'), 'tovrek.sqlite'), { fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  try {
+    db.prepare('INSERT INTO members (phone, nickname, password_hash, created_at) VALUES (?, ?, ?, ?)').run(phone, nickname, await hashPassword(PASSWORD), Date.now());
+  } finally {
+    db.close();
+  }
+  const answer = await post('/appapi.php?c=Login&a=login', { phone, passwd: PASSWORD });
+  expect(answer.errorCode).toBe(0);
+  const result = answer.result as { ticket: string; v20_ticket: string; user: { uid: number } };
+  return { uid: result.user.uid, ticket: result.ticket, v20_ticket: result.v20_ticket };
+}
+
+async function signInAs(context: BrowserContext, member: Member): Promise<void> {
+  await context.addInitScript((tickets) => {
+    if (sessionStorage.getItem('signed')) return;
+    sessionStorage.setItem('signed', '1');
+    localStorage.setItem('ticket', JSON.stringify(tickets.ticket));
+    localStorage.setItem('v20_ticket', JSON.stringify(tickets.v20_ticket));
+    localStorage.setItem('userID', JSON.stringify(tickets.uid));
+  }, member);
+}
+
+async function record(member: Member): Promise<Record<string, unknown>> {
+  const answer = await post(RECORD, { v20_ticket: member.v20_ticket, ticket: member.ticket });
+  return answer.status === 1000 ? (answer.data as Record<string, unknown>) : {};
+}
+
+/** Two pictures of our own to pick: a square portrait and a wide landscape. */
+async function pictures(): Promise<{ avatar: string; background: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'tovrek-profile-'));
+  const avatar = join(dir, 'avatar.png');
+  const background = join(dir, 'background.jpg');
+  const face = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffb347"/><stop offset="1" stop-color="#c77d3b"/></linearGradient></defs>
+    <rect width="400" height="400" fill="url(#g)"/>
+    <circle cx="200" cy="165" r="78" fill="#fff3e0"/><ellipse cx="200" cy="380" rx="150" ry="120" fill="#fff3e0"/>
+  </svg>`;
+  const land = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="600">
+    <rect width="1200" height="600" fill="#8ec5e8"/><circle cx="950" cy="140" r="70" fill="#ffe08a"/>
+    <path d="M0 420 L260 220 L470 400 L700 180 L1000 420 L1200 300 L1200 600 L0 600 Z" fill="#c07234"/>
+    <path d="M0 500 Q300 430 600 500 T1200 480 L1200 600 L0 600 Z" fill="#e7b56a"/>
+  </svg>`;
+  writeFileSync(avatar, await sharp(Buffer.from(face)).png().toBuffer());
+  writeFileSync(background, await sharp(Buffer.from(land)).jpeg({ quality: 85 }).toBuffer());
+  return { avatar, background };
+}
+
+const screen = (page: Page) => topScreen(page);
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const row = (page: Page, key: string) => screen(page).locator(`[data-row="${key}"]`);
+const sheet = (page: Page) => screen(page).locator('.info-list__sheet');
+
+async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((element) => getComputedStyle(element).display === 'none'));
+}
+
+async function picturesDrawn(page: Page): Promise<void> {
+  if (process.env.SKIP_PICS) return;
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.page--top img')].every((image) => image.complete && (image.naturalWidth > 0 || !image.src)),
+  );
+}
+
+async function pick(page: Page, tap: () => Promise<void>, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await tap();
+  await (await chooser).setFiles(file);
+}
+
+describe('community profile editing', () => {
+  it('changes the avatar, the background, the name, the introduction and the sex against the backend', async () => {
+    const member = await newMember('塔里木');
+    const files = await pictures();
+    const { context, page } = await browser.open();
+    await signInAs(context, member);
+
+    await page.goto(screenUrl(PROFILE));
+    await waitForRoute(page, PROFILE);
+    await expect.poll(() => row(page, 'nickname').textContent()).toContain('塔里木');
+    expect(await row(page, 'sex').textContent()).toContain('未知');
+    await picturesDrawn(page);
+    await screenshot(page, 'community-profile-edit');
+
+    // The avatar: shown at once, kept by the backend.
+    await pick(page, () => screen(page).getByRole('button', { name: '更换头像' }).click(), files.avatar);
+    await expect.poll(() => toast(page, '修改成功').isVisible()).toBe(true);
+    await expect.poll(() => screen(page).getByAltText('头像').getAttribute('src')).toMatch(/\/uploads\//);
+    await expect.poll(async () => String((await record(member)).user_logo)).toMatch(/\/uploads\//);
+
+    // The background.
+    await toastsGone(page);
+    const backgroundBefore = (await record(member)).background;
+    await pick(page, () => row(page, 'background').click(), files.background);
+    await expect.poll(() => toast(page, '修改成功').isVisible()).toBe(true);
+    await expect.poll(async () => (await record(member)).background).not.toBe(backgroundBefore);
+    expect(String((await record(member)).background)).toMatch(/\/uploads\//);
+    await toastsGone(page);
+    await picturesDrawn(page);
+    await screenshot(page, 'community-profile-pictures');
+
+    // The name, seen on return.
+    await row(page, 'nickname').click();
+    await waitForRoute(page, NAME);
+    const nameField = screen(page).getByPlaceholder('请输入新昵称');
+    expect(await nameField.inputValue()).toBe('塔里木');
+    await nameField.fill('塔里木的风');
+    await expect.poll(() => screen(page).locator('.my-input__counter').textContent()).toBe('5/24');
+    await screenshot(page, 'community-profile-name');
+    await screen(page).getByRole('button', { name: '保存' }).click();
+    await waitForRoute(page, PROFILE);
+    await expect.poll(() => row(page, 'nickname').textContent()).toContain('塔里木的风');
+    expect((await record(member)).nickname).toBe('塔里木的风');
+
+    // A refusal inside an HTTP 200 answer is shown, and the page stays.
+    await toastsGone(page);
+    await row(page, 'nickname').click();
+    await waitForRoute(page, NAME);
+    await screen(page).getByPlaceholder('请输入新昵称').fill('');
+    await screen(page).getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toast(page, '昵称不能为空').isVisible()).toBe(true);
+    expect(await toast(page, '修改成功').isVisible()).toBe(false);
+    await page.waitForTimeout(400);
+    await waitForRoute(page, NAME);
+    await screenshot(page, 'community-profile-name-refused');
+    expect((await record(member)).nickname).toBe('塔里木的风');
+    await page.goBack();
+    await waitForRoute(page, PROFILE);
+
+    // The introduction.
+    await toastsGone(page);
+    await row(page, 'heart_msg').click();
+    await waitForRoute(page, REMAKE);
+    await expect.poll(() => screen(page).getByText('七天内可修改三次简介').isVisible()).toBe(true);
+    await screen(page).locator('input').fill('从喀什到伊犁，一路寻味');
+    await screenshot(page, 'community-profile-introduction');
+    await screen(page).getByRole('button', { name: '保存' }).click();
+    await waitForRoute(page, PROFILE);
+    await expect.poll(() => row(page, 'heart_msg').textContent()).toContain('从喀什到伊犁，一路寻味');
+    expect((await record(member)).heart_msg).toBe('从喀什到伊犁，一路寻味');
+
+    // The sex picker: back closes it first; then "女" is chosen.
+    await toastsGone(page);
+    await row(page, 'sex').click();
+    await expect.poll(() => sheet(page).isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => sheet(page).isVisible()).toBe(false);
+    await waitForRoute(page, PROFILE);
+
+    await row(page, 'sex').click();
+    await expect.poll(() => sheet(page).isVisible()).toBe(true);
+    await sheet(page).getByText('女', { exact: true }).click();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'community-profile-sex-picker');
+    await sheet(page).getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => toast(page, '修改成功').isVisible()).toBe(true);
+    await expect.poll(() => row(page, 'sex').textContent()).toContain('女');
+    expect((await record(member)).sex).toBe(2);
+    await toastsGone(page);
+    await picturesDrawn(page);
+    await screenshot(page, 'community-profile-done');
+  });
+
+  it('the id page says an id cannot be changed yet', async () => {
+    const member = await newMember('喀纳斯');
+    const { context, page } = await browser.open();
+    await signInAs(context, member);
+    await page.goto(screenUrl(ID));
+    await waitForRoute(page, ID);
+    await screen(page).getByPlaceholder('请输入新ID').fill('kanas_2026');
+    await expect.poll(() => screen(page).locator('.my-input__counter').textContent()).toBe('10/15');
+    await screenshot(page, 'community-profile-id');
+    await screen(page).getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toast(page, 'ID暂不支持修改').isVisible()).toBe(true);
+    await waitForRoute(page, ID);
+  });
+});
