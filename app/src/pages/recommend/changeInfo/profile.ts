@@ -1,6 +1,7 @@
-import { request } from '@/api/resource';
-import { errorMessage, parseBody, passesErrorCode } from '@/api/envelope';
+import { requestEnvelope } from '@/api/resource';
+import { errorMessage, passesErrorCode } from '@/api/envelope';
 import { assetUrl } from '@/settings';
+import type { RoutePath } from '@/routePaths';
 import { asNumber, asRecord, asText, safeMediaUrl, type Fields } from '@/api/parse';
 
 export const PROFILE_UPDATE_URL = '/appapi.php?c=My&a=updateInfo';
@@ -81,26 +82,18 @@ export function updateFields(info: Partial<InfoData>): Fields {
  * 0, with its reason in `errorMsg`), so a 200 alone does not mean the change was kept. No answer,
  * or one that cannot be read, has no message of its own.
  */
-export function updateProfile(info: Partial<InfoData>): Promise<UpdateOutcome> {
-  return new Promise((resolve) => {
-    void request({
-      url: PROFILE_UPDATE_URL,
-      data: updateFields(info),
-      complete(response) {
-        const envelope = parseBody(response.data);
-        if (passesErrorCode(envelope)) resolve({ done: true });
-        else if (envelope && 'errorCode' in envelope) resolve({ done: false, message: errorMessage(envelope) || UPDATE_REFUSED });
-        else resolve({ done: false, message: '' });
-      },
-    });
-  });
+export async function updateProfile(info: Partial<InfoData>): Promise<UpdateOutcome> {
+  const envelope = await requestEnvelope(PROFILE_UPDATE_URL, updateFields(info));
+  if (passesErrorCode(envelope)) return { done: true };
+  if (envelope && 'errorCode' in envelope) return { done: false, message: errorMessage(envelope) || UPDATE_REFUSED };
+  return { done: false, message: '' };
 }
 
-export const NAME_ROUTE = '/pages/recommend/changeInfo/changeName/index';
-export const REMAKE_ROUTE = '/pages/recommend/changeInfo/changeremake/index';
+export const NAME_ROUTE = 'pages/recommend/changeInfo/changeName/index' satisfies RoutePath;
+export const REMAKE_ROUTE = 'pages/recommend/changeInfo/changeremake/index' satisfies RoutePath;
 
 /** One row of the editing page: a page to open, or a picker over its choices. */
-export type InfoRow = { key: InfoKey; label: string; placeholder?: string } & ({ isPaker: false; url: string } | { isPaker: true; props: string[] });
+export type InfoRow = { key: InfoKey; label: string; placeholder?: string } & ({ isPaker: false; url: RoutePath } | { isPaker: true; props: string[] });
 
 export function infoOptions(): InfoRow[] {
   return [

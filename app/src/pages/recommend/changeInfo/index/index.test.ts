@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type HttpResult, type UploadResult } from '@/platform';
 import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
-import { PERSONAL_INFO_URL } from '@/pages/my/index/personalRecord';
+import { LOGIN_ROUTE, PERSONAL_INFO_URL } from '@/api/signInGate';
 import { DEFAULT_AVATAR, NAME_ROUTE, PROFILE_UPDATE_URL, parseTextPageQuery } from '../profile';
 import ChangeInfo from './index.vue';
 
@@ -76,6 +76,19 @@ describe('profile editing: the record', () => {
     expect(avatar()).toBe('http://127.0.0.1/uploads/a.jpg');
   });
 
+  it('a visitor opening the page is sent to sign-in once, and sees the record on return', async () => {
+    fake.on(PERSONAL_INFO_URL, jsonAnswer({ status: 1002, msg: '请先登录', data: {} }));
+    await open();
+    expect(fake.navigations).toEqual([['open', LOGIN_ROUTE]]);
+    mounted!.page.fire('show');
+    await fake.flush();
+    expect(fake.navigations).toHaveLength(1);
+    fake.on(PERSONAL_INFO_URL, record());
+    mounted!.page.fire('show');
+    await fake.flush();
+    expect(row('nickname').text()).toContain('丝路行者');
+  });
+
   it('keeps the shown values when a later record is refused or does not come', async () => {
     fake.on(PERSONAL_INFO_URL, record({ sex: 2 }));
     await open();
@@ -95,7 +108,7 @@ describe('profile editing: the record', () => {
     const [kind, target] = fake.navigations.at(-1)!;
     expect(kind).toBe('open');
     const [path, query] = String(target).split('?data=');
-    expect(path).toBe(NAME_ROUTE);
+    expect(path).toBe(`/${NAME_ROUTE}`);
     expect(parseTextPageQuery(decodeURIComponent(query!))).toEqual({ nickname: '丝路行者', heart_msg: '走遍丝路', sex: '女' });
   });
 });

@@ -3,7 +3,7 @@ import { feedback } from '@/platform';
 import { onPageShow } from '@/platform/page';
 import { pickImagesFor, uploadCommunityPicture } from '@/api/upload';
 import type { Fields } from '@/api/parse';
-import { fetchPersonalRecord } from '@/pages/my/index/personalRecord';
+import { fetchPersonalRecord, signInGate } from '@/api/signInGate';
 import { UPDATED, emptyInfoData, infoFromRecord, infoOptions, updateProfile, type InfoData, type InfoKey, type InfoRow } from '../profile';
 
 export interface ChangeInfoState {
@@ -29,10 +29,18 @@ export function useChangeInfo() {
    */
   let generation = 0;
 
+  /**
+   * The first load goes through the sign-in gate (the page may be opened by its route alone); the
+   * reloads on return from the text pages and after a change only ask.
+   */
+  let gated = false;
+
   async function getUserInfo(): Promise<void> {
     generation += 1;
     const mine = generation;
-    const record = await fetchPersonalRecord();
+    const gate = !gated;
+    gated = true;
+    const record = gate ? await signInGate() : await fetchPersonalRecord();
     // A refused or unreadable answer keeps what the page shows rather than blanking it.
     if (!record || mine !== generation) return;
     state.user = record;
