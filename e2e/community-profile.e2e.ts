@@ -97,11 +97,13 @@ async function toastsGone(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((element) => getComputedStyle(element).display === 'none'));
 }
 
-async function picturesDrawn(page: Page): Promise<void> {
-  if (process.env.SKIP_PICS) return;
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('.page--top img')].every((image) => image.complete && (image.naturalWidth > 0 || !image.src)),
-  );
+/** Every picture of the top screen has settled, drawn or failed, before a screenshot. */
+async function picturesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.page--top img')].every((image) => image.complete));
+}
+
+async function avatarDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('.page--top img[alt="头像"]')?.naturalWidth ?? 0) > 0);
 }
 
 async function pick(page: Page, tap: () => Promise<void>, file: string): Promise<void> {
@@ -121,7 +123,7 @@ describe('community profile editing', () => {
     await waitForRoute(page, PROFILE);
     await expect.poll(() => row(page, 'nickname').textContent()).toContain('塔里木');
     expect(await row(page, 'sex').textContent()).toContain('未知');
-    await picturesDrawn(page);
+    await picturesSettled(page);
     await screenshot(page, 'community-profile-edit');
 
     // The avatar: shown at once, kept by the backend.
@@ -129,6 +131,7 @@ describe('community profile editing', () => {
     await expect.poll(() => toast(page, '修改成功').isVisible()).toBe(true);
     await expect.poll(() => screen(page).getByAltText('头像').getAttribute('src')).toMatch(/\/uploads\//);
     await expect.poll(async () => String((await record(member)).user_logo)).toMatch(/\/uploads\//);
+    await avatarDrawn(page);
 
     // The background.
     await toastsGone(page);
@@ -138,7 +141,7 @@ describe('community profile editing', () => {
     await expect.poll(async () => (await record(member)).background).not.toBe(backgroundBefore);
     expect(String((await record(member)).background)).toMatch(/\/uploads\//);
     await toastsGone(page);
-    await picturesDrawn(page);
+    await picturesSettled(page);
     await screenshot(page, 'community-profile-pictures');
 
     // The name, seen on return.
@@ -199,7 +202,7 @@ describe('community profile editing', () => {
     await expect.poll(() => row(page, 'sex').textContent()).toContain('女');
     expect((await record(member)).sex).toBe(2);
     await toastsGone(page);
-    await picturesDrawn(page);
+    await picturesSettled(page);
     await screenshot(page, 'community-profile-done');
   });
 
