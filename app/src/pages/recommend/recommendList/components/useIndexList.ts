@@ -1,0 +1,74 @@
+import { nextTick, reactive, type Ref } from 'vue';
+import { layout, navigation } from '@/platform';
+import { request } from '@/api/resource';
+import { parseBody, passesStatus } from '@/api/envelope';
+import { communityUrls, confirmedToggle, type ArticleCard } from '@/api/community';
+import { placeBatch, type ColumnBalance } from './columnPlacement';
+
+export interface IndexListState extends ColumnBalance {
+  leftList: ArticleCard[];
+  rightList: ArticleCard[];
+}
+
+export interface ColumnElements {
+  left: Ref<HTMLElement | null>;
+  right: Ref<HTMLElement | null>;
+}
+
+/** The column view: which column each card of a batch goes to, the columns' measured heights, likes. */
+export function useIndexList(columns: ColumnElements) {
+  const state = reactive<IndexListState>({ leftList: [], rightList: [], leftHeight: null, rightHeight: null, pushleft: true });
+  // A measurement asked for before a clear belongs to columns that are gone.
+  let generation = 0;
+
+  function measure(): void {
+    const measured = generation;
+    void nextTick(() => {
+      if (measured !== generation) return;
+      const left = layout.boxOf(columns.left.value);
+      const right = layout.boxOf(columns.right.value);
+      if (!left || !right) return;
+      state.leftHeight = left.height;
+      state.rightHeight = right.height;
+    });
+  }
+
+  /** Distributes one newly arrived batch, then measures both columns for the next one. */
+  function getList(batch: readonly ArticleCard[]): void {
+    const sides = placeBatch(state, batch.length);
+    batch.forEach((article, position) => (sides[position] === 'left' ? state.leftList : state.rightList).push(article));
+    measure();
+  }
+
+  /** A search started: both columns empty at once; the measured heights stay. */
+  function clear(): void {
+    generation += 1;
+    state.leftList = [];
+    state.rightList = [];
+    state.pushleft = true;
+  }
+
+  function toggleLike(article: ArticleCard | undefined): void {
+    if (!article) return;
+    void request({
+      url: communityUrls.likeArticle,
+      data: { article_id: article.article_id },
+      complete(response) {
+        // The backend keeps the toggle; the card mirrors it only once it is confirmed.
+        if (!passesStatus(parseBody(response.data))) return;
+        const next = confirmedToggle({ on: article.is_like, count: article.like_num });
+        article.is_like = next.on;
+        article.like_num = next.count;
+      },
+    });
+  }
+
+  const isLikeLeft = (index: number) => toggleLike(state.leftList[index]);
+  const isLikeRight = (index: number) => toggleLike(state.rightList[index]);
+
+  function handleGo(article: ArticleCard): void {
+    void navigation.open(`/pages/recommend/itemDetail/index/index?article_id=${encodeURIComponent(article.article_id)}`);
+  }
+
+  return { state, getList, clear, isLikeLeft, isLikeRight, handleGo };
+}
