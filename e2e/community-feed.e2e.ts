@@ -82,8 +82,12 @@ async function picturesDrawn(page: Page): Promise<void> {
   }, null, { timeout: 15_000 });
 }
 
+/** Scrolls as a member would: out of the bottom zone first, so that the arrival counts as a new one. */
 async function scrollToBottom(page: Page): Promise<void> {
-  await screen(page).locator('.page__scroller').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  const scroller = screen(page).locator('.page__scroller');
+  await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight - element.clientHeight - 400 }));
+  await page.waitForTimeout(50);
+  await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
 }
 
 /** Counts the feed's page requests and remembers the fields of each. */
