@@ -33,10 +33,15 @@ export function useIndexList(columns: ColumnElements) {
     });
   }
 
-  /** Distributes one newly arrived batch, then measures both columns for the next one. */
+  /**
+   * Distributes one newly arrived batch, then measures both columns for the next one. An article
+   * already in a column (newest-first pages shift when others publish meanwhile) is not shown twice.
+   */
   function getList(batch: readonly ArticleCard[]): void {
-    const sides = placeBatch(state, batch.length);
-    batch.forEach((article, position) => (sides[position] === 'left' ? state.leftList : state.rightList).push(article));
+    const shown = new Set([...state.leftList, ...state.rightList].map((article) => article.article_id));
+    const fresh = batch.filter((article) => !shown.has(article.article_id) && Boolean(shown.add(article.article_id)));
+    const sides = placeBatch(state, fresh.length);
+    fresh.forEach((article, position) => (sides[position] === 'left' ? state.leftList : state.rightList).push(article));
     measure();
   }
 

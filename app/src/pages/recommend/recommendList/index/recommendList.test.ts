@@ -103,6 +103,17 @@ describe('opening', () => {
     expect(ratios).toEqual(['480 / 720', '1 / 1']);
   });
 
+  it('shows "努力加载中" under the emptied columns while a first page is on its way', async () => {
+    await open();
+    expect(footer()).toBe('loading');
+    await answer(pageOf(1));
+    await settle(SETTLE_MS);
+    await wrapper.find('form').trigger('submit');
+    expect(footer()).toBe('loading');
+    await answer(pageOf(1));
+    expect(footer()).not.toBe('loading');
+  });
+
   it('shows "实在没有了" when the first page is empty', async () => {
     await open();
     await answer(listAnswer([]));

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, reactive } from 'vue';
+import { computed, onBeforeUnmount, reactive } from 'vue';
 import { navigation, system } from '@/platform';
 import { onPageLoad, onPageScroll, onReachBottom } from '@/platform/page';
 import { request } from '@/api/resource';
@@ -41,6 +41,8 @@ export interface RecommendListState {
   isSearch: boolean;
   /** Safe-area top + 20 px. */
   headerInset: number;
+  /** The first page of the current query is on its way. */
+  searching: boolean;
 }
 
 /** The topic type of the query, or "" (every topic) when it is not one of the four. */
@@ -70,7 +72,10 @@ export function useRecommendList() {
     isShow: false,
     isSearch: false,
     headerInset: 0,
+    searching: false,
   });
+  /** What the footer shows: the paging's state, or loading while a first page is on its way to the emptied columns. */
+  const footerStatus = computed<FooterStatus>(() => (state.searching ? 'loading' : state.loadData.status));
   // Bumped by every search: answers and waits of an older query are dropped.
   let query = 0;
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -103,8 +108,10 @@ export function useRecommendList() {
     state.isSearch = true;
     state.ruchBo = true;
     state.searchData.page = 1;
+    state.searching = true;
     const batch = await requestPage();
     if (asked !== query) return;
+    state.searching = false;
     state.dataList = [];
     if (batch === null) {
       // Nothing came back: the footer offers the first page again.
@@ -176,8 +183,10 @@ export function useRecommendList() {
     state.headerInset = system.getInfo().safeArea.top + 20;
     const asked = query;
     state.ruchBo = true;
+    state.searching = true;
     const batch = await requestPage();
     if (asked !== query) return;
+    state.searching = false;
     if (batch === null) {
       state.ruchBo = false;
       return;
@@ -200,5 +209,5 @@ export function useRecommendList() {
     timers.clear();
   });
 
-  return { state, change, handleSearch, ruchBottom, scrollHeader, goBack };
+  return { state, footerStatus, change, handleSearch, ruchBottom, scrollHeader, goBack };
 }
