@@ -118,6 +118,27 @@ describe('a feed: a wait before the bottom load, the guard held until after the 
     expect([list.locked.value, list.status.value, query.page]).toEqual([true, 'loading', 1]);
   });
 
+  it('with retryUnread frees the guard and offers the same page again after an unreadable answer', async () => {
+    const server = pageServer();
+    const { query, list } = makeList(server, { waitMs: WAIT_MS, endOnEmptyPage: true, retryUnread: true });
+    void list.reload();
+    server.asked[0]!.answer(undefined);
+    await settle();
+    expect([list.locked.value, list.status.value, query.page]).toEqual([false, 'loadmore', 1]);
+    list.loadMore();
+    await vi.advanceTimersByTimeAsync(WAIT_MS);
+    server.asked[1]!.answer(rows(1, 2));
+    await vi.advanceTimersByTimeAsync(RELEASE_MS);
+    list.loadMore();
+    await vi.advanceTimersByTimeAsync(WAIT_MS);
+    server.asked[2]!.answer(undefined);
+    await settle();
+    expect([list.locked.value, list.status.value, query.page]).toEqual([false, 'loadmore', 2]);
+    expect(list.loadMore()).toBe(true);
+    await vi.advanceTimersByTimeAsync(WAIT_MS);
+    expect(server.pages()).toEqual([1, 1, 2, 2]);
+  });
+
   // A page of the old query arriving after a new one would mix two lists.
   it('drops the answer of a bottom load that a new query overtook, and a wait it cut short sends nothing', async () => {
     const server = pageServer();

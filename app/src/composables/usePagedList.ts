@@ -38,6 +38,11 @@ export interface PagedListOptions<T, Q extends { page: number }> {
   advance: 'request' | 'answer';
   /** An empty page ends the list: footer "nomore", and the guard stays on until a new query. */
   endOnEmptyPage?: boolean;
+  /**
+   * An answer that cannot be read frees the guard at once and puts the footer back at "loadmore",
+   * so that the member can ask for the same page again; without it the list stays as it was.
+   */
+  retryUnread?: boolean;
 }
 
 export interface PagedList<T> {
@@ -65,7 +70,7 @@ export interface PagedList<T> {
  * dropping of late answers, so that each screen's list states only its own rules.
  */
 export function usePagedList<T, Q extends { page: number }>(options: PagedListOptions<T, Q>): PagedList<T> {
-  const { query, fetchPage, readPage, guard, lockMs, waitMs = 0, advance, endOnEmptyPage = false } = options;
+  const { query, fetchPage, readPage, guard, lockMs, waitMs = 0, advance, endOnEmptyPage = false, retryUnread = false } = options;
   // A ref of a type parameter cannot be inferred through Vue's unwrapping; the rows are stored as given.
   const items = ref([]) as Ref<T[]>;
   const lastBatch = ref([]) as Ref<readonly T[]>;
@@ -117,6 +122,11 @@ export function usePagedList<T, Q extends { page: number }>(options: PagedListOp
     return { outcome: 'rows', rows };
   }
 
+  function readyToRetry(): void {
+    locked.value = false;
+    status.value = 'loadmore';
+  }
+
   async function reload(): Promise<PageOutcome> {
     generation += 1;
     if (ended) {
@@ -128,6 +138,7 @@ export function usePagedList<T, Q extends { page: number }>(options: PagedListOp
     items.value = [];
     lastBatch.value = [];
     const { outcome } = await ask();
+    if (outcome === 'unread' && retryUnread) readyToRetry();
     if (outcome === 'rows' || outcome === 'empty') {
       const end: FooterStatus = outcome === 'rows' ? 'loadmore' : 'nomore';
       if (guard === 'time') {
@@ -145,6 +156,7 @@ export function usePagedList<T, Q extends { page: number }>(options: PagedListOp
 
   async function bottomLoad(): Promise<void> {
     const { outcome } = await ask();
+    if (outcome === 'unread' && retryUnread) return readyToRetry();
     if (outcome === 'empty' && endOnEmptyPage) {
       ended = true;
       status.value = 'nomore';

@@ -43,6 +43,15 @@ describe('community home', () => {
     expect(fake.stack).toHaveLength(3);
   });
 
+  it('stays as it was when the gate gets no answer', async () => {
+    fake.on(RECORD, noAnswer);
+    const { wrapper } = open();
+    await wrapper.find('[aria-label="我的种草"]').trigger('click');
+    await fake.flush();
+    expect(top()?.route).toBe(ROUTE);
+    expect(fake.toasts).toEqual([]);
+  });
+
   it('opens one screen for a double tap on the own-page button', async () => {
     let release!: (result: HttpResult) => void;
     fake.on(RECORD, () => new Promise<HttpResult>((resolve) => (release = resolve)));

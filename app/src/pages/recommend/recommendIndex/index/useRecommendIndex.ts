@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { navigation } from '@/platform';
 import { onPageHide, onPageShow } from '@/platform/page';
-import { fetchPersonalRecord } from '@/pages/my/index/personalRecord';
+import { signInGate } from '@/api/signInGate';
+import { routeUrl } from '@/routePaths';
 
 export interface TopicHotspot {
   key: 'go_food' | 'go_tourism' | 'go_culture';
@@ -31,15 +32,15 @@ export function useRecommendIndex() {
   const state = reactive<RecommendIndexState>({ paused: false, gating: false });
 
   function goList(typeId: number): void {
-    void navigation.open(`/pages/recommend/recommendList/index/index?typeId=${typeId}`);
+    void navigation.open(routeUrl('pages/recommend/recommendList/index/index', { typeId }));
   }
 
   async function goMy(): Promise<void> {
     if (state.gating) return;
     state.gating = true;
     try {
-      const record = await fetchPersonalRecord();
-      await navigation.open(record ? '/pages/recommend/myRecommed/index/index' : '/pages/login/index/index');
+      // A refusal opens the sign-in screen; no answer leaves the screen as it was.
+      if (await signInGate()) await navigation.open(routeUrl('pages/recommend/myRecommed/index/index'));
     } finally {
       state.gating = false;
     }

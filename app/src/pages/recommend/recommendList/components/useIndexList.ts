@@ -1,7 +1,8 @@
 import { nextTick, reactive, type Ref } from 'vue';
 import { layout, navigation } from '@/platform';
-import { request } from '@/api/resource';
-import { parseBody, passesStatus } from '@/api/envelope';
+import { requestEnvelope } from '@/api/resource';
+import { passesStatus } from '@/api/envelope';
+import { routeUrl } from '@/routePaths';
 import { communityUrls, confirmedToggle, type ArticleCard } from '@/api/community';
 import { placeBatch, type ColumnBalance } from './columnPlacement';
 
@@ -53,26 +54,21 @@ export function useIndexList(columns: ColumnElements) {
     state.pushleft = true;
   }
 
-  function toggleLike(article: ArticleCard | undefined): void {
+  async function toggleLike(article: ArticleCard | undefined): Promise<void> {
     if (!article) return;
-    void request({
-      url: communityUrls.likeArticle,
-      data: { article_id: article.article_id },
-      complete(response) {
-        // The backend keeps the toggle; the card mirrors it only once it is confirmed.
-        if (!passesStatus(parseBody(response.data))) return;
-        const next = confirmedToggle({ on: article.is_like, count: article.like_num });
-        article.is_like = next.on;
-        article.like_num = next.count;
-      },
-    });
+    const envelope = await requestEnvelope(communityUrls.likeArticle, { article_id: article.article_id });
+    // The backend keeps the toggle; the card mirrors it only once it is confirmed.
+    if (!passesStatus(envelope)) return;
+    const next = confirmedToggle({ on: article.is_like, count: article.like_num });
+    article.is_like = next.on;
+    article.like_num = next.count;
   }
 
   const isLikeLeft = (index: number) => toggleLike(state.leftList[index]);
   const isLikeRight = (index: number) => toggleLike(state.rightList[index]);
 
   function handleGo(article: ArticleCard): void {
-    void navigation.open(`/pages/recommend/itemDetail/index/index?article_id=${encodeURIComponent(article.article_id)}`);
+    void navigation.open(routeUrl('pages/recommend/itemDetail/index/index', { article_id: article.article_id }));
   }
 
   return { state, getList, clear, isLikeLeft, isLikeRight, handleGo };
