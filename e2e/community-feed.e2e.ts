@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl, screenshot, screenUrl, topRoute, topScreen, useBrowser, waitForRoute } from './support/app';
@@ -64,6 +65,40 @@ async function feedPage(fields: { page: number; category_id: number | ''; keywor
   return (answer.data as { list: Card[] }).list;
 }
 
+async function approvedCount(topic: number): Promise<number> {
+  const answer = await post(LIST_URL, { page: 1, pageSize: 50, keyword: '', category_id: topic });
+  return (answer.data as { list: unknown[] }).list.length;
+}
+
+/**
+ * Makes sure a topic holds at least `count` public articles, publishing the missing ones through
+ * the endpoints a member's phone uses and waiting out the review delay.
+ */
+async function ensureArticles(topic: number, count: number): Promise<void> {
+  const missing = count - (await approvedCount(topic));
+  if (missing <= 0) return;
+  const member = await newMember();
+  const picture = await sharp({ create: { width: 600, height: 800, channels: 3, background: { r: 196, g: 140, b: 84 } } }).jpeg().toBuffer();
+  for (let index = 0; index < missing; index += 1) {
+    const form = new FormData();
+    form.append('upload_dir', '/grow_grass/article/images');
+    form.append('v20_ticket', member.v20_ticket);
+    form.append('reply_pic', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'photo.jpg');
+    const uploaded = (await (await fetch(`${baseUrl()}/v20/public/index.php/common/common.UploadFile/uploadImg`, { method: 'POST', body: form })).json()) as {
+      data: { full_url: string };
+    };
+    const saved = await post('/v20/public/index.php/grow_grass/api.article/saveArticle', {
+      ...member,
+      images: [uploaded.data.full_url],
+      name: `天山脚下的午后 ${index + 1}`,
+      content: '雪山下的牧场，奶茶的香气飘过毡房。\n傍晚的光把草原染成金色。',
+      category_id: topic,
+    });
+    expect(saved.status).toBe(1000);
+  }
+  await expect.poll(() => approvedCount(topic), { timeout: 15_000 }).toBeGreaterThanOrEqual(count);
+}
+
 const screen = (page: Page) => topScreen(page);
 const cards = (page: Page) => screen(page).locator('.article-card');
 const cardIds = async (page: Page) => (await cards(page).evaluateAll((list) => list.map((card) => (card as HTMLElement).dataset.articleId ?? ''))).sort();
@@ -101,6 +136,7 @@ function watchPages(page: Page): Array<Record<string, unknown>> {
 
 describe('community home and feed', () => {
   it('from the home screen\'s "种草" sign to a topic, a search, the next pages and an article', async () => {
+    await ensureArticles(1, 14);
     const { page } = await browser.open();
     const pages = watchPages(page);
     await page.goto(screenUrl(HOME));
@@ -218,9 +254,10 @@ describe('community home and feed', () => {
   });
 
   it('a next page that fails leaves the footer ready, and a tap on it loads that page', async () => {
+    await ensureArticles(4, 8);
     const { page } = await browser.open();
     const pages = watchPages(page);
-    await page.goto(screenUrl(`${FEED}?typeId=1`));
+    await page.goto(screenUrl(`${FEED}?typeId=4`));
     await waitForRoute(page, FEED);
     await expect.poll(() => cards(page).count()).toBe(6);
     await page.waitForTimeout(600);
