@@ -116,7 +116,7 @@ async function approvedCount(server: RunningServer): Promise<number> {
  * Fills the topic through the real endpoints: members signed in by code, pictures uploaded,
  * articles saved and approved by the short review delay. The newest few carry whole 12-megapixel photos.
  */
-async function fillFeed(server: RunningServer): Promise<{ originals: string[] }> {
+export async function fillFeed(server: RunningServer): Promise<{ originals: string[] }> {
   const members: Member[] = [];
   for (let index = 0; index < 6; index += 1) members.push(await signIn(server, `1390000${String(1000 + index).padStart(4, '0')}`));
   const pictures = await Promise.all(PROPORTIONS.map(([width, height], seed) => photo(width, height, seed)));
@@ -140,19 +140,22 @@ async function fillFeed(server: RunningServer): Promise<{ originals: string[] }>
   return { originals };
 }
 
-async function phonePage(browser: Browser, cpuSlowdown: number) {
+export async function phonePage(browser: Browser, cpuSlowdown: number) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' });
   await context.addInitScript('window.__name = (target) => target;');
   await context.addInitScript(() => {
-    const holder = window as unknown as { __longTasks: number[]; __shift: number };
+    const holder = window as unknown as { __longTasks: number[]; __shift: { cards: number; other: number } };
     holder.__longTasks = [];
-    holder.__shift = 0;
+    holder.__shift = { cards: 0, other: 0 };
     new PerformanceObserver((entries) => {
       for (const entry of entries.getEntries()) holder.__longTasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
-        if (!entry.hadRecentInput) holder.__shift += entry.value;
+      // A shift of a card is a picture arriving without its room kept; others are the footer pushed down by a new page.
+      for (const entry of entries.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node | null }> }>) {
+        if (entry.hadRecentInput) continue;
+        const cards = (entry.sources ?? []).some((source) => source.node instanceof Element && source.node.closest('.article-card'));
+        holder.__shift[cards ? 'cards' : 'other'] += entry.value;
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
@@ -164,7 +167,7 @@ async function phonePage(browser: Browser, cpuSlowdown: number) {
   return { page, close: () => context.close() };
 }
 
-async function openFeed(page: Page, url: string): Promise<void> {
+export async function openFeed(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/#/${FEED_ROUTE}?typeId=${TOPIC}`);
   await page.locator('.page--top .article-card').first().waitFor({ timeout: 20_000 });
 }
@@ -174,7 +177,7 @@ interface ScrollFigures {
   cards: number;
   longTasks: number[];
   atLoad: number;
-  shift: number;
+  shift: { cards: number; other: number };
   ms: number;
 }
 
@@ -210,7 +213,7 @@ async function scrollFeed(page: Page, url: string): Promise<ScrollFigures> {
   // Pictures of the last page arrive after it.
   await page.waitForTimeout(1500);
   const result = await page.evaluate(() => {
-    const holder = window as unknown as { __longTasks: number[]; __shift: number };
+    const holder = window as unknown as { __longTasks: number[]; __shift: { cards: number; other: number } };
     return { longTasks: holder.__longTasks, shift: holder.__shift, cards: document.querySelectorAll('.page--top .article-card').length };
   });
   return { pagesAsked: pageRequests - first, atLoad, ms, ...result };
@@ -316,7 +319,8 @@ export async function benchCommunity(): Promise<void> {
           `    scrolled through ${scroll.pagesAsked} next pages (${scroll.cards} cards, ${(scroll.ms / 1000).toFixed(1)} s): ` +
             `${over.length} long tasks over ${LONG_TASK_MS} ms` +
             (scroll.longTasks.length ? ` (longest ${Math.max(...scroll.longTasks).toFixed(0)} ms)` : '') +
-            `; cumulative layout shift ${scroll.shift.toFixed(4)}; ${scroll.atLoad} long tasks during start-up, not counted`,
+            `; layout shift of the cards while their pictures arrive ${scroll.shift.cards.toFixed(4)}` +
+            ` (the footer pushed down by each new page adds ${scroll.shift.other.toFixed(4)}); ${scroll.atLoad} long tasks during start-up, not counted`,
         );
         await page.evaluate(() => document.querySelector('.page--top .page__scroller')?.scrollTo({ top: 0 }));
         await page.waitForTimeout(300);
