@@ -144,6 +144,11 @@ describe('community home and feed', () => {
     await page.getByRole('button', { name: '种草' }).click();
     await waitForRoute(page, COMMUNITY);
     await picturesDrawn(page);
+    // The balloons drift and the hotspots pulse while the screen is on top.
+    const moving = await screen(page).evaluate((element) =>
+      [...element.querySelectorAll('.community__balloon, .community__balloon-picture, .community__ring')].map((part) => part.getAnimations().map((animation) => animation.playState).join()),
+    );
+    expect(moving).toEqual(Array(7).fill('running'));
     await screenshot(page, 'community-home');
 
     await screen(page).getByRole('button', { name: '文化' }).click();
