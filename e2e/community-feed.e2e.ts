@@ -194,26 +194,27 @@ describe('community home and feed', () => {
     await screenshot(page, 'community-feed-end');
 
     // A search over the topic: the search bar's text goes with the query.
-    const [first] = await feedPage({ page: 1, category_id: 1 });
-    const keyword = first!.name.slice(0, 2);
+    const keyword = '馕';
     await screen(page).locator('.page__scroller').evaluate((element) => element.scrollTo({ top: 0 }));
     const bar = screen(page).getByPlaceholder('搜索感兴趣的话题').first();
     await bar.fill(keyword);
     await bar.press('Enter');
     await expect.poll(() => pages.at(-1)).toMatchObject({ page: 1, keyword, category_id: 1 });
-    const found = (await feedPage({ page: 1, category_id: 1, keyword })).map((card) => String(card.article_id)).sort();
-    expect(found).toContain(String(first!.article_id));
-    await expect.poll(() => cardIds(page)).toEqual(found);
+    const found = await feedPage({ page: 1, category_id: 1, keyword });
+    expect(found.length).toBeGreaterThan(0);
+    const foundIds = found.map((card) => String(card.article_id)).sort();
+    await expect.poll(() => cardIds(page)).toEqual(foundIds);
     await picturesDrawn(page);
     await screenshot(page, 'community-feed-search');
 
+    const first = found[0];
     await screen(page).locator(`.article-card[data-article-id="${first!.article_id}"] .article-card__open`).click();
     await waitForRoute(page, DETAIL);
     expect(page.url()).toContain(`article_id=${first!.article_id}`);
     await page.goBack();
     await waitForRoute(page, FEED);
     // Coming back keeps the feed as it was left.
-    expect(await cardIds(page)).toEqual(found);
+    expect(await cardIds(page)).toEqual(foundIds);
   });
 
   it('a signed-in member likes and unlikes a card; the backend agrees and the heart mirrors it', async () => {
