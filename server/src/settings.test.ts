@@ -15,6 +15,7 @@ describe('readSettings', () => {
       ticketTtlDays: 30,
       publicUrl: '',
       idCardUploadTicket: expect.stringMatching(/^[A-Za-z0-9]{32}$/),
+      reviewDelayMs: 8000,
     });
   });
 
@@ -41,6 +42,8 @@ describe('readSettings', () => {
     ['DEMO_PASSWORD', 'short'],
     ['ID_CARD_UPLOAD_TICKET', 'too-short'],
     ['PUBLIC_URL', 'shop.example.com'],
+    ['REVIEW_DELAY_MS', 'soon'],
+    ['REVIEW_DELAY_MS', '-1'],
   ])('refuses to start with a bad %s (%s)', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
