@@ -156,7 +156,9 @@ function layout(f: Frame, sizes: number[]): Array<{ x: number; y: number; r: num
 
 function finish(f: Frame, base: { body: string; defs: string }, body: string): string {
   const v = vignette(f);
-  return doc(f, base.body + body + v.body, base.defs + v.defs + blur('soft', f.u * 1.2) + blur('steam', f.u * 2.5));
+  // Half the dishes are laid the other way round, so two pictures of one dish are not one layout twice.
+  const laid = body && f.r() < 0.5 ? group(body, { transform: `translate(${n(f.w)} 0) scale(-1 1)` }) : body;
+  return doc(f, base.body + laid + v.body, base.defs + v.defs + blur('soft', f.u * 1.2) + blur('steam', f.u * 2.5));
 }
 
 const RAISINS = {
@@ -196,11 +198,14 @@ export function poloScene(f: Frame): string {
     const y = cy + Math.sin(a) * d;
     s += rect(x, y, r * 0.11, r * 0.025, i % 3 ? '#f08a24' : '#ffb04a', { rx: r * 0.012, transform: `rotate(${n(f.r() * 180)} ${n(x)} ${n(y)})` });
   }
-  for (let i = 0; i < 5; i++) {
-    const a = (i / 5) * Math.PI * 2 + f.r();
-    const x = cx + Math.cos(a) * r * 0.2;
-    const y = cy + Math.sin(a) * r * 0.2;
-    s += ellipse(x, y, r * 0.13, r * 0.09, '#8a4a22', { transform: `rotate(${n(a * 57)} ${n(x)} ${n(y)})` }) + ellipse(x - r * 0.03, y - r * 0.02, r * 0.08, r * 0.05, '#a8612e');
+  // The lamb on top: rib pieces heaped in the middle, bones showing.
+  const pieces = 6 + Math.floor(f.r() * 3);
+  for (let i = 0; i < pieces; i++) {
+    const a = (i / pieces) * Math.PI * 2 + f.r();
+    const x = cx + Math.cos(a) * r * between(f.r, 0.12, 0.3);
+    const y = cy + Math.sin(a) * r * between(f.r, 0.12, 0.3);
+    s += ellipse(x + r * 0.02, y + r * 0.03, r * 0.15, r * 0.1, 'rgba(60,30,5,0.3)', { transform: `rotate(${n(a * 57)} ${n(x)} ${n(y)})` });
+    s += ellipse(x, y, r * 0.15, r * 0.1, '#8a4a22', { transform: `rotate(${n(a * 57)} ${n(x)} ${n(y)})` }) + ellipse(x - r * 0.03, y - r * 0.02, r * 0.09, r * 0.055, '#a8612e');
     s += rect(x + r * 0.06, y - r * 0.01, r * 0.1, r * 0.025, '#f3eadb', { rx: r * 0.012 });
   }
   s += heap(cx, cy, r * 0.1, f.r, RAISINS.black, r * 0.02, 20);
@@ -226,24 +231,28 @@ export function skewersScene(f: Frame): string {
   const gh = f.h * 0.7;
   s += rect(gx - f.u * 2, gy - f.u * 2, gw + f.u * 4, gh + f.u * 4, '#3b3b3b', { rx: f.u });
   s += rect(gx, gy, gw, gh, 'url(#coal)');
-  for (let i = 0; i < 90; i++) s += circle(between(f.r, gx, gx + gw), between(f.r, gy, gy + gh), f.u * between(f.r, 0.8, 2.4), f.r() < 0.5 ? '#ff8a1e' : '#5a1e08', { opacity: 0.85 });
+  for (let i = 0; i < 90; i++) s += circle(between(f.r, gx, gx + gw), between(f.r, gy, gy + gh), f.u * between(f.r, 0.5, 1.6), f.r() < 0.5 ? '#ff8a1e' : '#5a1e08', { opacity: 0.7 });
   s += ellipse(f.w / 2, gy + gh / 2, gw * 0.6, gh * 0.55, 'url(#glow)');
   const vertical = f.portrait;
-  const count = vertical ? 7 : 6;
+  const count = vertical ? 4 : 5;
+  // The pieces fill the gap between two skewers, so a tall picture shows fat skewers rather than a grid.
+  const piece = ((vertical ? gw : gh) / count) * 0.62;
   for (let i = 0; i < count; i++) {
     const t = (i + 0.5) / count;
     const along = (k: number): [number, number] => (vertical ? [gx + gw * t, gy - f.u * 6 + (gh + f.u * 12) * k] : [gx - f.u * 6 + (gw + f.u * 12) * k, gy + gh * t]);
     const [x0, y0] = along(0);
     const [x1, y1] = along(1);
     s += path(`M${n(x0)},${n(y0)} L${n(x1)},${n(y1)}`, 'none', { stroke: '#8a5a2a', 'stroke-width': f.u * 1.1, 'stroke-linecap': 'round' });
-    const pieces = 5;
+    const pieces = Math.max(4, Math.floor(((vertical ? gh : gw) * 0.7) / (piece * 1.1)));
     for (let k = 0; k < pieces; k++) {
-      const [px, py] = along(0.18 + (k / pieces) * 0.68);
-      const size = f.u * between(f.r, 4.2, 5.6);
-      const fat = k % 2 === 1;
-      s += rect(px - size / 2, py - size / 2, size, size, fat ? '#e9c08a' : '#8a3a1a', { rx: size * 0.3, transform: `rotate(${n(between(f.r, -12, 12))} ${n(px)} ${n(py)})` });
-      s += rect(px - size * 0.35, py - size * 0.35, size * 0.5, size * 0.3, fat ? '#f6dcae' : '#b55a2a', { rx: size * 0.1 });
-      for (let d = 0; d < 5; d++) s += circle(px + between(f.r, -size / 2, size / 2), py + between(f.r, -size / 2, size / 2), f.u * 0.35, d % 2 ? '#d8433b' : '#6b4a1a');
+      const [px, py] = along(0.16 + ((k + 0.5) / pieces) * 0.68);
+      const size = piece * between(f.r, 0.85, 1);
+      const fat = (k + i) % 3 === 1;
+      const tilt = between(f.r, -12, 12);
+      s += rect(px - size / 2, py - size / 2, size, size, fat ? '#d99a52' : '#6e2a12', { rx: size * 0.28, transform: `rotate(${n(tilt)} ${n(px)} ${n(py)})` });
+      s += rect(px - size * 0.4, py - size * 0.4, size * 0.8, size * 0.7, fat ? '#e8b46a' : '#94401c', { rx: size * 0.22, transform: `rotate(${n(tilt)} ${n(px)} ${n(py)})` });
+      s += rect(px - size * 0.3, py - size * 0.34, size * 0.4, size * 0.2, fat ? '#f6d49a' : '#b8602e', { rx: size * 0.1, opacity: 0.8 });
+      for (let d = 0; d < 9; d++) s += circle(px + between(f.r, -size / 2, size / 2), py + between(f.r, -size / 2, size / 2), size * 0.035, d % 2 ? '#d8433b' : '#6b4a1a');
     }
   }
   for (let i = 0; i < 5; i++) {
@@ -326,7 +335,7 @@ export function laghmanScene(f: Frame): string {
 }
 
 function melonSlice(cx: number, cy: number, len: number, rot: number, flesh: string): string {
-  const th = len * 0.32;
+  const th = len * 0.4;
   const arc = (k: number): string => `Q0,${n(-th * k)}`;
   const flesh0 = `M${n(-len / 2)},0 ${arc(1.6)} ${n(len / 2)},0 ${arc(0.55)} ${n(-len / 2)},0 Z`;
   const rind = `M${n(-len * 0.52)},${n(th * 0.04)} ${arc(1.85)} ${n(len * 0.52)},${n(th * 0.04)} L${n(len / 2)},0 ${arc(1.6)} ${n(-len / 2)},0 Z`;
@@ -344,15 +353,19 @@ function melonSlice(cx: number, cy: number, len: number, rot: number, flesh: str
   );
 }
 
-function wholeMelon(cx: number, cy: number, rx: number, ry: number): string {
+function wholeMelon(cx: number, cy: number, rx: number, ry: number, rr: Rng): string {
   let s = ellipse(cx + rx * 0.08, cy + ry * 0.12, rx, ry, 'rgba(30,12,0,0.25)') + ellipse(cx, cy, rx, ry, 'url(#melonskin)');
   let net = '';
-  for (let i = 1; i < 9; i++) net += ellipse(cx, cy, (rx * i) / 9, ry, 'none', { stroke: '#f1ebc4', 'stroke-width': rx * 0.012, opacity: 0.75 });
-  for (let i = 1; i < 7; i++) {
-    const y = cy - ry + (2 * ry * i) / 7;
-    const half = rx * Math.sqrt(1 - ((y - cy) / ry) ** 2);
-    net += path(`M${n(cx - half)},${n(y)} Q${n(cx)},${n(y + ry * 0.12)} ${n(cx + half)},${n(y)}`, 'none', { stroke: '#f1ebc4', 'stroke-width': rx * 0.01, opacity: 0.65 });
+  // The rind's net: short crooked strokes joined into cells, thinning toward the edge.
+  for (let i = 0; i < 260; i++) {
+    const a = rr() * Math.PI * 2;
+    const d = Math.sqrt(rr()) * 0.94;
+    const x = cx + Math.cos(a) * rx * d;
+    const y = cy + Math.sin(a) * ry * d;
+    const k = rx * 0.07 * (1 - d * 0.5);
+    net += path(`M${n(x)},${n(y)} l${n(k * between(rr, -1, 1))},${n(k * between(rr, -1, 1))} l${n(k * between(rr, -1, 1))},${n(k * between(rr, -1, 1))}`, 'none', { stroke: '#eee6b8', 'stroke-width': rx * 0.01, opacity: 0.7, 'stroke-linecap': 'round' });
   }
+  net += ellipse(cx - rx * 0.3, cy - ry * 0.35, rx * 0.35, ry * 0.2, '#ffffff', { opacity: 0.18 });
   s += net + circle(cx + rx * 0.02, cy - ry * 0.02, rx * 0.05, '#8a7a3a');
   return s;
 }
@@ -362,13 +375,23 @@ export function melonScene(f: Frame): string {
   base.defs += radial('melonskin', [[0, '#e8e08a'], [0.7, '#b8b04a'], [1, '#8a8a32']]);
   const m = Math.min(f.w, f.h);
   let s = '';
-  s += wholeMelon(f.w * 0.28, f.h * (f.portrait ? 0.24 : 0.34), m * 0.26, m * 0.2);
+  s += wholeMelon(f.w * 0.28, f.h * (f.portrait ? 0.24 : 0.34), m * 0.26, m * 0.2, f.r);
   const px = f.w * (f.portrait ? 0.5 : 0.62);
   const py = f.h * (f.portrait ? 0.66 : 0.56);
   s += plate(px, py, m * 0.36, '#f7f3ea', '#d45f20');
   const flesh = ['#f28a3a', '#f59a4a', '#ef7f2f'][Math.floor(f.r() * 3)] ?? '#f28a3a';
-  for (let i = 0; i < 5; i++) s += melonSlice(px + (i - 2) * m * 0.09, py + Math.abs(i - 2) * m * 0.03 + m * 0.04, m * 0.46, -70 + i * 35, flesh);
-  s += melonSlice(f.w * 0.82, f.h * 0.16, m * 0.3, 20, flesh);
+  // Slices served side by side, as they come off the knife.
+  for (let i = 0; i < 4; i++) s += melonSlice(px + between(f.r, -m * 0.02, m * 0.02), py - m * 0.16 + i * m * 0.11, m * 0.5, between(f.r, -8, 8), flesh);
+  if (f.r() < 0.5) s += melonSlice(f.w * 0.82, f.h * 0.16, m * 0.3, 20, flesh);
+  else {
+    // A half, cut side up: the seed bed in its hollow.
+    const hx = f.w * 0.8;
+    const hy = f.h * (f.portrait ? 0.14 : 0.2);
+    const hr = m * 0.17;
+    s += ellipse(hx + hr * 0.1, hy + hr * 0.14, hr * 1.02, hr * 0.86, 'rgba(30,12,0,0.22)') + ellipse(hx, hy, hr, hr * 0.84, '#b8b04a') + ellipse(hx, hy, hr * 0.9, hr * 0.74, '#e8e0a0') + ellipse(hx, hy, hr * 0.84, hr * 0.68, flesh);
+    s += ellipse(hx, hy, hr * 0.42, hr * 0.32, '#f6c98a');
+    for (let i = 0; i < 22; i++) s += ellipse(hx + between(f.r, -hr * 0.34, hr * 0.34), hy + between(f.r, -hr * 0.24, hr * 0.24), hr * 0.05, hr * 0.025, '#f8ecc0', { transform: `rotate(${n(f.r() * 180)} ${n(hx)} ${n(hy)})` });
+  }
   const knifeX = f.w * 0.12;
   const knifeY = f.h * 0.86;
   s += group(rect(0, -m * 0.015, m * 0.24, m * 0.03, '#d9dde2', { rx: m * 0.01 }) + rect(-m * 0.12, -m * 0.022, m * 0.12, m * 0.044, '#6e3c18', { rx: m * 0.012 }), { transform: `translate(${n(knifeX)} ${n(knifeY)}) rotate(-18)` });
