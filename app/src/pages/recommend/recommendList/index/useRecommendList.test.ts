@@ -89,6 +89,12 @@ describe('opening', () => {
     expect(lastFields()).toMatchObject({ page: 2, category_id: 3 });
   });
 
+  it.each(['', '0', '9', '2.5', 'abc'])('with typeId "%s" shows every topic and selects no tab', async (typeId) => {
+    await open(typeId);
+    expect(lastFields()).toMatchObject({ page: 1, category_id: '' });
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').exists()).toBe(false);
+  });
+
   it('places a first batch of six left, right, left, right, left, right', async () => {
     await open();
     await answer(pageOf(1));
