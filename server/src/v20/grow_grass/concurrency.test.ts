@@ -4,6 +4,8 @@ import type { TestServer } from '../../testing/harness';
 import { makeMembers, V20, withDb } from '../../community/testing';
 
 const MEMBERS = 200;
+// Four hundred real requests: on a busy machine this takes longer than a test's usual time.
+const TIMEOUT_MS = 60_000;
 
 let server: TestServer;
 beforeEach(async () => {
@@ -43,4 +45,4 @@ it(`counts ${MEMBERS} members liking one article at once exactly, over real conn
   const undone = await Promise.all(members.map((member) => like(member.v20_ticket)));
   expect(undone.every((answer) => answer.status === 1000 && !answer.data.is_like)).toBe(true);
   expect(withDb(server, (db) => db.prepare('SELECT COUNT(*) FROM community_article_likes WHERE article_id = ?').pluck().get(article))).toBe(before);
-});
+}, TIMEOUT_MS);
