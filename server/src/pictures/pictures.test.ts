@@ -21,7 +21,7 @@ const cacheDir = () => path.join(server.settings.dataDir, 'pictures');
 
 describe('sized pictures', () => {
   it('serves an upload at each fixed width as WebP of the size the lists announce, keeping the original whole', async () => {
-    const original = await jpeg(4032, 3024);
+    const original = await jpeg(2400, 1800);
     const upload = await uploadPicture(server, original);
     for (const width of [160, 480, 1080] as const) {
       const response = await get(`/pictures/${width}${upload.url}`);
@@ -29,7 +29,7 @@ describe('sized pictures', () => {
       expect(response.headers['content-type']).toBe('image/webp');
       expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       const meta = await sharp(response.rawPayload).metadata();
-      expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({ format: 'webp', ...sizedDimensions({ width: 4032, height: 3024 }, width) });
+      expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({ format: 'webp', ...sizedDimensions({ width: 2400, height: 1800 }, width) });
     }
     expect((await get(upload.url)).rawPayload.equals(original)).toBe(true);
   });
