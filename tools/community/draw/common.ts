@@ -141,3 +141,18 @@ export function mix(a: string, b: string, t: number): string {
   const ch = [16, 8, 0].map((sh) => Math.round(((pa >> sh) & 255) * (1 - t) + ((pb >> sh) & 255) * t));
   return `#${ch.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
 }
+
+const COATS = ['#c0392b', '#2f6fb0', '#f2d24a', '#3f7430', '#d45f20', '#8c86b4'];
+
+/** A traveller seen from behind, standing and looking at the view: `h` is the figure's height. */
+export function traveller(f: Frame, x: number, y: number, h: number): string {
+  const coat = COATS[Math.floor(f.r() * COATS.length)] ?? '#c0392b';
+  const k = h / 10;
+  return (
+    ellipse(x + k * 1.5, y, k * 2.6, k * 0.5, 'rgba(40,30,10,0.25)') +
+    rect(x - k * 0.9, y - k * 4, k * 0.8, k * 4, '#3a3a48', { rx: k * 0.3 }) + rect(x + k * 0.1, y - k * 4, k * 0.8, k * 4, '#2e2e3a', { rx: k * 0.3 }) +
+    rect(x - k * 1.5, y - k * 8, k * 3, k * 4.4, coat, { rx: k * 1 }) +
+    rect(x - k * 1.2, y - k * 7.6, k * 2.4, k * 3, tint(coat, -0.25), { rx: k * 0.6 }) +
+    circle(x, y - k * 9, k * 1.05, '#3a2416') + path(`M${n(x - k * 1.6)},${n(y - k * 9.4)} h${n(k * 3.2)} l${n(-k * 0.6)},${n(-k * 0.5)} h${n(-k * 2)} Z`, '#e8d8b0')
+  );
+}

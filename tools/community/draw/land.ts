@@ -2,7 +2,7 @@
 import { C } from '../../artwork/lib/palette';
 import { dune, poplar, spruce, yurt, camel } from '../../artwork/lib/motifs';
 import { between, circle, ellipse, group, n, path, poly, rect, smoothPath } from '../../artwork/lib/svg';
-import { blur, doc, type Frame, grade, linear, mix, peaks, pickSky, radial, ridge, sky, speckle, tint, vignette } from './common';
+import { blur, doc, type Frame, grade, linear, mix, peaks, pickSky, radial, ridge, sky, speckle, tint, traveller, vignette } from './common';
 
 function finish(f: Frame, parts: Array<{ body: string; defs: string }>, body: string, light = 0): string {
   const v = vignette(f);
@@ -49,6 +49,7 @@ export function alpineLakeScene(f: Frame): string {
   s += flowers(f, lakeBottom + f.h * 0.05, f.h, ['#f2d24a', '#ffffff', '#f6a0c0', '#f2d24a', '#b58ad8']);
   if (f.r() < 0.7) s += yurt(f.w * between(f.r, 0.15, 0.8), lakeBottom + f.h * 0.08, f.u * 16);
   if (f.r() < 0.6) s += horse(f.w * between(f.r, 0.1, 0.9), f.h * 0.93, f.u * 9, '#5a3a22');
+  if (f.r() < 0.6) s += traveller(f, f.w * between(f.r, 0.2, 0.8), f.h * 0.97, f.u * 22);
   return finish(f, [s0, { body: mountains, defs: '' }, lake], s, sk.warmth * 0.4);
 }
 
@@ -77,6 +78,7 @@ export function tianchiScene(f: Frame): string {
   for (let i = 0; i < 10; i++) s += rect(between(f.r, 0, f.w), between(f.r, horizon + f.u * 4, f.h), f.u * between(f.r, 8, 24), f.u * 0.3, '#dff4f4', { opacity: 0.3 });
   let front = ridge(f, f.h * 0.93, f.h * 0.02, '#2a4a3a', f.h, 5);
   for (let i = 0; i < 3; i++) front += spruce(f.r() < 0.5 ? between(f.r, 0, f.w * 0.2) : between(f.r, f.w * 0.8, f.w), f.h * 1.02, f.u * between(f.r, 30, 44));
+  if (f.r() < 0.6) front += traveller(f, f.w * between(f.r, 0.35, 0.65), f.h * 0.96, f.u * 18);
   return finish(f, [s0, { body: back + trees, defs: '' }, lake], s + front, sk.warmth * 0.3);
 }
 
@@ -355,6 +357,7 @@ export function lavenderScene(f: Frame): string {
   for (let i = 0; i < 10; i++) s += poplar(between(f.r, 0, f.w), horizon + f.h * 0.015, f.u * between(f.r, 8, 12), 1);
   s += fieldRows(f, horizon + f.h * 0.01, '#5f6a3a', ['#8a5ab8', '#a57ad0', '#6e46a0', '#b48ad8'], 1.3);
   if (f.r() < 0.6) s += speckle(f, horizon, f.h * 0.9, 18, ['#f2d24a'], f.u * 0.5);
+  if (f.r() < 0.7) s += traveller(f, f.w * between(f.r, 0.3, 0.7), f.h * 0.95, f.u * 26);
   return finish(f, [s0], s, sk.warmth * 0.3);
 }
 
@@ -433,6 +436,7 @@ export function poplarRoadScene(f: Frame): string {
     }
   }
   s += rect(0, horizon - f.h * 0.05, f.w, f.h * 0.1, '#ffd0a0', { opacity: 0.25, filter: 'url(#mist)' });
+  if (f.r() < 0.7) s += traveller(f, vx + f.w * between(f.r, -0.04, 0.06), horizon + (f.h - horizon) * 0.45, f.u * 9);
   return finish(f, [s0], s, sk.warmth * 0.8);
 }
 
