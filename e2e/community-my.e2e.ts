@@ -1,19 +1,32 @@
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { hashPassword } from '../server/src/auth/passwords';
-import { baseUrl, screenshot, screenUrl, topScreen, useBrowser, waitForRoute } from './support/app';
+import { screenshot, topScreen, useBrowser, waitForRoute } from './support/app';
+import { startServer, type RunningServer } from './support/server';
 
 const MY_PAGE = 'pages/recommend/myRecommed/index/index';
 const LOGIN = 'pages/login/index/index';
 const GROW_GRASS = '/v20/public/index.php/grow_grass';
 const PASSWORD = 'shilu2025';
 
+/** A backend of this file's own, whose review waits long enough to look at an article while it is pending. */
+const REVIEW_DELAY_MS = 5000;
+
 const browser = useBrowser();
-beforeAll(() => browser.start());
-afterAll(() => browser.stop());
+let server: RunningServer;
+const baseUrl = () => server.url;
+const screenUrl = (route: string) => `${baseUrl()}/#/${route}`;
+beforeAll(async () => {
+  server = await startServer({ REVIEW_DELAY_MS: String(REVIEW_DELAY_MS) });
+  await browser.start();
+});
+afterAll(async () => {
+  await browser.stop();
+  await server?.stop();
+});
 
 async function post(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
   const response = await fetch(`${baseUrl()}${path}`, {
@@ -33,7 +46,7 @@ interface Member {
 /** A member of this test alone, signed in by password, so that the lists start empty. */
 async function newMember(nickname: string): Promise<Member> {
   const phone = `136${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-  const db = new Database(join(inject('dataDir'), 'tovrek.sqlite'), { fileMustExist: true });
+  const db = new Database(join(server.dataDir, 'tovrek.sqlite'), { fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
     db.prepare('INSERT INTO members (phone, nickname, password_hash, created_at) VALUES (?, ?, ?, ?)').run(phone, nickname, await hashPassword(PASSWORD), Date.now());
@@ -68,7 +81,15 @@ async function openMyPage(page: Page): Promise<void> {
 }
 
 /** The pictures in view on the top screen have arrived (lazy ones further down load as they come into view). */
+/** Transitions have come to rest (endless animations, like the community home's balloons, aside). */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 async function picturesDrawn(page: Page): Promise<void> {
+  await transitionsDone(page);
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('.page--top img')].every((image) => {
       const box = image.getBoundingClientRect();
@@ -129,7 +150,7 @@ describe('my community page', () => {
       .poll(async () => {
         await tab(page, '作品').click();
         return work.locator('.review-mark').count();
-      }, { timeout: 15_000 })
+      }, { timeout: 3 * REVIEW_DELAY_MS })
       .toBe(0);
   });
 
