@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { hashPassword } from '../server/src/auth/passwords';
 import { baseUrl, screenshot, screenUrl, topScreen, useBrowser, waitForRoute } from './support/app';
 
+const FEED = 'pages/recommend/recommendList/index/index';
 const DETAIL = 'pages/recommend/itemDetail/index/index';
 const PUBLISH = 'pages/recommend/addItem/index/index';
 const MY_COMMUNITY = 'pages/recommend/myRecommed/index/index';
@@ -74,13 +75,18 @@ async function detailOf(articleId: number, member?: Member): Promise<Detail> {
   return answer.data as Detail;
 }
 
-/** A public article with several pictures and several paragraphs, by someone other than `except`. */
-async function articleWithPictures(except = 0): Promise<Detail> {
-  const answer = await post(`${GROW_GRASS}/api.GrowGrassHome/articleList`, { page: 1, pageSize: 20, keyword: '', category_id: '' });
-  const list = (answer.data as { list: Array<{ article_id: number }> }).list;
-  for (const { article_id } of list) {
-    const detail = await detailOf(article_id);
-    if (detail.images.length >= 2 && detail.content.includes('\n') && detail.uid !== except) return detail;
+interface Card {
+  article_id: number;
+}
+
+/** A public article with several pictures and several paragraphs, by someone other than `except`, with its topic. */
+async function articleWithPictures(except = 0): Promise<Detail & { category_id: number }> {
+  for (const category_id of [1, 2, 3, 4]) {
+    const answer = await post(`${GROW_GRASS}/api.GrowGrassHome/articleList`, { page: 1, pageSize: 20, keyword: '', category_id });
+    for (const { article_id } of (answer.data as { list: Card[] }).list) {
+      const detail = await detailOf(article_id);
+      if (detail.images.length >= 2 && detail.content.includes('\n') && detail.uid !== except) return { ...detail, category_id };
+    }
   }
   throw new Error('no article with two pictures in the sample content');
 }
@@ -119,10 +125,17 @@ async function swipeLeft(page: Page, selector: string): Promise<void> {
 }
 
 describe('article detail', () => {
-  it('a visitor reads an article, swipes its pictures with the band following, and is refused a reply', async () => {
+  it('a visitor opens an article from its card, swipes its pictures with the band following, and is refused a reply', async () => {
     const article = await articleWithPictures();
     const { page } = await browser.open();
-    await openScreen(page, DETAIL, `?article_id=${article.article_id}`);
+    // Found in its topic by its title, as a member would look for it, however many articles came since.
+    await openScreen(page, FEED, `?typeId=${article.category_id}`);
+    const search = screen(page).getByPlaceholder('搜索感兴趣的话题').filter({ visible: true });
+    await search.fill(article.name);
+    await search.press('Enter');
+    await screen(page).getByRole('button', { name: article.name, exact: true }).first().click();
+    await waitForRoute(page, DETAIL);
+    expect(page.url()).toContain(`article_id=${article.article_id}`);
 
     await expect.poll(() => screen(page).locator('.item-detail__title').textContent()).toBe(article.name);
     expect(await screen(page).locator('.item-detail__paragraph').count()).toBe(article.content.split('\n').length);
@@ -143,6 +156,9 @@ describe('article detail', () => {
     expect(await footerControl(page, '点赞').textContent()).toContain(String(article.like_num));
     await screen(page).getByRole('button', { name: '发表' }).click();
     await expect.poll(() => toast(page, '发表评论失败').isVisible()).toBe(true);
+
+    await screen(page).locator('.item-detail__header').getByRole('button', { name: '返回' }).click();
+    await waitForRoute(page, FEED);
   });
 
   it('a member follows the author, likes and collects the article, and sees their reply once approved', async () => {
