@@ -150,10 +150,13 @@ describe('article detail', () => {
     await screenshot(page, 'community-detail-second-picture');
 
     // Without a member the backend refuses: the heart stays, silently; the reply says it failed.
+    const likes = await footerControl(page, '点赞').textContent();
+    const refused = page.waitForResponse((response) => response.url().endsWith('/likeArticle'));
     await footerControl(page, '点赞').click();
-    await page.waitForTimeout(300);
+    await refused;
+    await page.evaluate(() => new Promise(requestAnimationFrame));
     expect(await footerControl(page, '点赞').getAttribute('aria-pressed')).toBe('false');
-    expect(await footerControl(page, '点赞').textContent()).toContain(String(article.like_num));
+    expect(await footerControl(page, '点赞').textContent()).toBe(likes);
     await screen(page).getByRole('button', { name: '发表' }).click();
     await expect.poll(() => toast(page, '发表评论失败').isVisible()).toBe(true);
 
@@ -171,12 +174,16 @@ describe('article detail', () => {
 
     await screen(page).locator('.item-detail__follow').click();
     await expect.poll(() => screen(page).locator('.item-detail__follow').textContent()).toContain('已关注');
+    // Other files' members may like the same article meanwhile: the screen moves its own figure by one.
+    const shown = async (name: string) => Number((await footerControl(page, name).textContent())?.trim());
+    const likes = await shown('点赞');
     await footerControl(page, '点赞').click();
     await expect.poll(() => footerControl(page, '点赞').getAttribute('aria-pressed')).toBe('true');
-    expect((await footerControl(page, '点赞').textContent())?.trim()).toBe(String(article.like_num + 1));
+    expect(await shown('点赞')).toBe(likes + 1);
+    const collections = await shown('收藏');
     await footerControl(page, '收藏').click();
     await expect.poll(() => footerControl(page, '收藏').getAttribute('aria-pressed')).toBe('true');
-    expect((await footerControl(page, '收藏').textContent())?.trim()).toBe(String(article.collect_num + 1));
+    expect(await shown('收藏')).toBe(collections + 1);
     const after = await detailOf(article.article_id, member);
     expect({ is_like: after.is_like, is_collect: after.is_collect, is_follow: after.is_follow }).toEqual({ is_like: true, is_collect: true, is_follow: true });
 
@@ -192,11 +199,13 @@ describe('article detail', () => {
     await expect
       .poll(async () => ((await post(`${GROW_GRASS}/api.article/getArticleReplyList`, { article_id: article.article_id, page: 1 })).data as { list: Array<{ text: string }> }).list.some((reply) => reply.text === text), { timeout: 10_000 })
       .toBe(true);
+    const replies = (await detailOf(article.article_id)).reply_num;
+    expect(replies).toBeGreaterThan(article.reply_num);
     await page.reload();
     await waitForRoute(page, DETAIL);
     const mine = screen(page).locator('.comment-list > li').filter({ hasText: text });
     await expect.poll(() => mine.count()).toBe(1);
-    expect(await screen(page).getByRole('heading', { name: /条评论$/ }).textContent()).toBe(`共${article.reply_num + 1}条评论`);
+    expect(await screen(page).getByRole('heading', { name: /条评论$/ }).textContent()).toBe(`共${replies}条评论`);
 
     // A reply's heart likes that reply; the list shows the backend's answer.
     await mine.getByRole('button', { name: '点赞', exact: true }).first().click();
