@@ -56,12 +56,13 @@ export function useCollect(props: CollectProps) {
       const envelope = await requestEnvelope(communityUrls.likeArticle, { article_id: entry.article_id });
       if (!passesStatus(envelope)) return;
       const card = state.data[i];
-      // The list was replaced while the answer travelled: the next list shows the backend's own state.
-      if (!card || card.article_id !== entry.article_id || props.section !== section) return;
+      // A list that replaced this one while the answer travelled already shows the backend's own state.
+      if (!card || card.article_id !== entry.article_id) return;
       const next = likeAfter(card, envelope);
       card.is_like = next.is_like;
       card.like_num = next.like_num;
-      state.changeList.push({ index: i, article_id: entry.article_id, ...next });
+      // The record belongs to the section the heart was tapped in.
+      if (props.section === section) state.changeList.push({ index: i, article_id: entry.article_id, ...next });
     } finally {
       state.pending = state.pending.filter((id) => id !== entry.article_id);
     }

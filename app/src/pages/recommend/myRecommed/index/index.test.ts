@@ -254,6 +254,25 @@ describe('likes in the collect view', () => {
     expect(heartStates()).toEqual([['false', '10'], ['false', '10']]);
   });
 
+  it('a like answered after another title was chosen shows on the card still on screen, and is not laid over the next list', async () => {
+    let answerLike: (result: HttpResult) => void = () => undefined;
+    let answerLikes: (result: HttpResult) => void = () => undefined;
+    fake.on(communityUrls.collectList, list([card(1), card(2)]));
+    fake.on(communityUrls.likeArticle, () => new Promise<HttpResult>((resolve) => (answerLike = resolve)));
+    fake.on(communityUrls.likeList, () => new Promise<HttpResult>((resolve) => (answerLikes = resolve)));
+    await open();
+    await tapTitle('收藏');
+    await hearts()[1]!.trigger('click');
+    await tapTitle('点赞');
+    answerLike(likeAnswer(true, 11));
+    await fake.flush();
+    expect(heartStates()).toEqual([['false', '10'], ['true', '11']]);
+
+    answerLikes(list([card(3), card(2)]));
+    await fake.flush();
+    expect(heartStates()).toEqual([['false', '10'], ['false', '10']]);
+  });
+
   it('without figures in the answer, moves the count one step', async () => {
     fake.on(communityUrls.collectList, list([card(1, { is_like: true, like_num: 4 })]));
     fake.on(communityUrls.likeArticle, ok({}));
