@@ -28,6 +28,11 @@ afterAll(async () => {
   await server?.stop();
 });
 
+/** Waits for what a step needs, with room for a busy machine (expect.poll alone gives up after a second). */
+function until<T>(probe: () => T | Promise<T>) {
+  return expect.poll(probe, { timeout: 10_000 });
+}
+
 async function post(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
   const response = await fetch(`${baseUrl()}${path}`, {
     method: 'POST',
@@ -116,9 +121,9 @@ describe('my community page', () => {
     await signInAs(context, member);
     await openMyPage(page);
 
-    await expect.poll(() => list(page).textContent()).toBe('我没有内容');
-    await expect.poll(() => screen(page).locator('.my-rec__nickname').textContent()).toBe('新来的旅人');
-    await expect.poll(() => screen(page).locator('.my-rec__ids').textContent()).toContain(`ID号：${member.uid}`);
+    await until(() => list(page).textContent()).toBe('我没有内容');
+    await until(() => screen(page).locator('.my-rec__nickname').textContent()).toBe('新来的旅人');
+    await until(() => screen(page).locator('.my-rec__ids').textContent()).toContain(`ID号：${member.uid}`);
     await picturesDrawn(page);
     await screenshot(page, 'community-my-empty');
     for (const [title, empty] of [
@@ -127,7 +132,7 @@ describe('my community page', () => {
       ['点赞', '没有了哦'],
     ] as const) {
       await tab(page, title).click();
-      await expect.poll(() => list(page).textContent()).toBe(empty);
+      await until(() => list(page).textContent()).toBe(empty);
     }
 
     const picture = `${baseUrl()}/assets/image/my/headerBg.png`;
@@ -136,10 +141,10 @@ describe('my community page', () => {
 
     await tab(page, '动态').click();
     const post = screen(page).locator('.trends__post').filter({ hasText: '老城的清晨' });
-    await expect.poll(() => post.locator('.review-mark').textContent()).toBe('审核中');
+    await until(() => post.locator('.review-mark').textContent()).toBe('审核中');
     await tab(page, '作品').click();
     const work = screen(page).locator('.works__work').filter({ hasText: '第一次来喀什' });
-    await expect.poll(() => work.locator('.review-mark').textContent()).toBe('审核中');
+    await until(() => work.locator('.review-mark').textContent()).toBe('审核中');
     const today = new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
     expect(await work.locator('.works__date').textContent()).toBe(`${today.getMonth() + 1}月${today.getDate()}日`);
     await picturesDrawn(page);
@@ -165,21 +170,21 @@ describe('my community page', () => {
     const { context, page } = await browser.open();
     await signInAs(context, member);
     await openMyPage(page);
-    await expect.poll(() => list(page).textContent()).toBe('我没有内容');
+    await until(() => list(page).textContent()).toBe('我没有内容');
     expect(await screen(page).locator('.my-rec__counter').allTextContents()).toEqual(['0关注', '0粉丝', '0获赞']);
 
     await tab(page, '收藏').click();
     const cards = screen(page).locator('.collect__card');
-    await expect.poll(() => cards.count()).toBe(5);
+    await until(() => cards.count()).toBe(5);
     const secondCard = cards.filter({ hasText: second.name });
     const heart = secondCard.getByRole('button', { name: '点赞' });
     const before = Number(await heart.textContent());
     await heart.click();
     const liked = secondCard.getByRole('button', { name: '取消点赞' });
-    await expect.poll(() => liked.textContent()).toBe(String(before + 1));
+    await until(() => liked.textContent()).toBe(String(before + 1));
 
     await tab(page, '收藏').click();
-    await expect.poll(() => liked.getAttribute('aria-pressed')).toBe('true');
+    await until(() => liked.getAttribute('aria-pressed')).toBe('true');
     await picturesDrawn(page);
     await screenshot(page, 'community-my-collect');
 
@@ -193,7 +198,7 @@ describe('my community page', () => {
     await screen(page).locator('.page__scroller').evaluate((element) => element.scrollTo(0, 0));
 
     await tab(page, '点赞').click();
-    await expect.poll(() => screen(page).locator('.collect__card').count()).toBe(1);
+    await until(() => screen(page).locator('.collect__card').count()).toBe(1);
     expect(await screen(page).locator('.collect__card').textContent()).toContain(second.name);
     await picturesDrawn(page);
     await screenshot(page, 'community-my-likes');

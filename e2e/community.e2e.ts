@@ -49,6 +49,11 @@ afterAll(async () => {
   await server?.stop();
 });
 
+/** Waits for what a step needs, with room for a busy machine (expect.poll alone gives up after a second). */
+function until<T>(probe: () => T | Promise<T>) {
+  return expect.poll(probe, { timeout: 10_000 });
+}
+
 async function post(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
   const response = await fetch(`${baseUrl()}${path}`, {
     method: 'POST',
@@ -133,7 +138,7 @@ async function shoot(name: string): Promise<void> {
 }
 
 async function toastShown(text: string): Promise<void> {
-  await expect.poll(() => toast(text).isVisible()).toBe(true);
+  await until(() => toast(text).isVisible()).toBe(true);
 }
 
 async function toastsGone(): Promise<void> {
@@ -174,11 +179,11 @@ describe('the community, as a new member goes through it', () => {
     await toastsGone();
     await screen().getByRole('button', { name: '旅游' }).click();
     await waitForRoute(page, FEED);
-    await expect.poll(() => screen().getByRole('tab', { name: '旅游' }).getAttribute('aria-selected')).toBe('true');
+    await until(() => screen().getByRole('tab', { name: '旅游' }).getAttribute('aria-selected')).toBe('true');
     // The feed shows the backend's first page of the topic; a word of a later article's title finds it.
     const travel = await feedPage({ pageSize: 50 });
     expect(travel.length, 'the sample content has more than a page of travel articles').toBeGreaterThan(FEED_PAGE_SIZE);
-    await expect.poll(() => cards().count()).toBe(FEED_PAGE_SIZE);
+    await until(() => cards().count()).toBe(FEED_PAGE_SIZE);
     await shoot('2-feed');
 
     const wanted = travel.at(-1)!.name;
@@ -186,16 +191,16 @@ describe('the community, as a new member goes through it', () => {
     const search = screen().getByPlaceholder('搜索感兴趣的话题').first();
     await search.fill(wanted);
     await search.press('Enter');
-    await expect.poll(() => cardNamed(wanted).count()).toBe(1);
-    await expect.poll(() => cards().count()).toBe(Math.min(found.length, FEED_PAGE_SIZE));
+    await until(() => cardNamed(wanted).count()).toBe(1);
+    await until(() => cards().count()).toBe(Math.min(found.length, FEED_PAGE_SIZE));
     await shoot('3-feed-search');
 
     // An empty search is the whole topic again; the bottom brings the next page.
     await search.fill('');
     await search.press('Enter');
-    await expect.poll(() => cards().count()).toBe(FEED_PAGE_SIZE);
+    await until(() => cards().count()).toBe(FEED_PAGE_SIZE);
     await scroller().evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await expect.poll(() => cards().count()).toBeGreaterThan(FEED_PAGE_SIZE);
+    await until(() => cards().count()).toBeGreaterThan(FEED_PAGE_SIZE);
     await scroller().evaluate((element) => element.scrollTo(0, 0));
   });
 
@@ -206,21 +211,21 @@ describe('the community, as a new member goes through it', () => {
     const heart = card.locator('.article-card__like');
     const likes = Number(await heart.textContent());
     await heart.click();
-    await expect.poll(() => pressed(heart)).toBe('true');
+    await until(() => pressed(heart)).toBe('true');
     expect(Number(await heart.textContent())).toBe(likes + 1);
     await shoot('4-feed-liked');
 
     await card.locator('.article-card__open').click();
     await waitForRoute(page, DETAIL);
-    await expect.poll(() => screen().getByRole('heading', { level: 1 }).textContent()).toBe(chosen.name);
+    await until(() => screen().getByRole('heading', { level: 1 }).textContent()).toBe(chosen.name);
     await shoot('5-detail');
 
     await screen().getByRole('button', { name: '关注TA' }).click();
-    await expect.poll(() => screen().getByRole('button', { name: '已关注' }).isVisible()).toBe(true);
+    await until(() => screen().getByRole('button', { name: '已关注' }).isVisible()).toBe(true);
 
     const collect = screen().getByRole('button', { name: '收藏' });
     await collect.click();
-    await expect.poll(() => pressed(collect)).toBe('true');
+    await until(() => pressed(collect)).toBe('true');
 
     await toastsGone();
     await screen().getByPlaceholder('说点什么吧…').fill('拍得真好，下个月也想去看看！');
@@ -244,12 +249,12 @@ describe('the community, as a new member goes through it', () => {
     await waitForRoute(page, COMMUNITY);
     await screen().getByRole('button', { name: '我的种草' }).click();
     await waitForRoute(page, MY_PAGE);
-    await expect.poll(() => screen().locator('.my-rec__list').textContent()).toBe('我没有内容');
+    await until(() => screen().locator('.my-rec__list').textContent()).toBe('我没有内容');
     await shoot('7-my-page');
 
     for (const title of ['收藏', '点赞']) {
       await screen().getByRole('tab', { name: title }).click();
-      await expect.poll(() => screen().locator('.collect__card').filter({ hasText: chosen.name }).count()).toBe(1);
+      await until(() => screen().locator('.collect__card').filter({ hasText: chosen.name }).count()).toBe(1);
     }
     await shoot('8-my-likes');
   });
@@ -260,8 +265,8 @@ describe('the community, as a new member goes through it', () => {
     const chooser = page.waitForEvent('filechooser');
     await screen().getByRole('button', { name: '添加图片' }).click();
     await (await chooser).setFiles(await photos());
-    await expect.poll(() => screen().locator('.img-container__picture').count()).toBe(2);
-    await expect.poll(() => screen().getByText('上传中').count()).toBe(0);
+    await until(() => screen().locator('.img-container__picture').count()).toBe(2);
+    await until(() => screen().getByText('上传中').count()).toBe(0);
     await screen().getByPlaceholder('请输入标题').fill(published.name);
     await screen().getByPlaceholder('请输入正文').fill(published.text);
     await screen().getByRole('radio', { name: '#旅游' }).click();
@@ -273,12 +278,12 @@ describe('the community, as a new member goes through it', () => {
 
     await screen().getByRole('tab', { name: '动态' }).click();
     const post = screen().locator('.trends__post').filter({ hasText: '清晨五点出发' });
-    await expect.poll(() => post.locator('.review-mark').textContent()).toBe('审核中');
+    await until(() => post.locator('.review-mark').textContent()).toBe('审核中');
     await shoot('10-my-trends-pending');
     await screen().getByRole('tab', { name: '作品' }).click();
     const work = screen().locator('.works__work').filter({ hasText: published.name });
-    await expect.poll(() => work.locator('.review-mark').textContent()).toBe('审核中');
-    await expect.poll(() => work.locator('.works__picture').count()).toBe(2);
+    await until(() => work.locator('.review-mark').textContent()).toBe('审核中');
+    await until(() => work.locator('.works__picture').count()).toBe(2);
     await shoot('11-my-works-pending');
   });
 
@@ -296,7 +301,7 @@ describe('the community, as a new member goes through it', () => {
     await waitForRoute(page, COMMUNITY);
     await screen().getByRole('button', { name: '旅游' }).click();
     await waitForRoute(page, FEED);
-    await expect.poll(() => cardNamed(published.name).count()).toBe(1);
+    await until(() => cardNamed(published.name).count()).toBe(1);
     await shoot('13-feed-published');
     await back();
     await waitForRoute(page, COMMUNITY);
@@ -315,16 +320,16 @@ describe('the community, as a new member goes through it', () => {
     await shoot('14-profile-name');
     await screen().getByRole('button', { name: '保存' }).click();
     await waitForRoute(page, PROFILE);
-    await expect.poll(() => row('nickname').textContent()).toContain('湖边看日出的人');
+    await until(() => row('nickname').textContent()).toContain('湖边看日出的人');
 
     await toastsGone();
     await row('sex').click();
     const sheet = page.locator('.van-popup').filter({ has: page.locator('.van-picker') });
-    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await until(() => sheet.isVisible()).toBe(true);
     await sheet.getByText('女', { exact: true }).click();
     await sheet.getByRole('button', { name: '确认' }).click();
     await toastShown('修改成功');
-    await expect.poll(() => row('sex').textContent()).toContain('女');
+    await until(() => row('sex').textContent()).toContain('女');
     await toastsGone();
     await shoot('15-profile');
 
