@@ -68,24 +68,12 @@ async function record(member: Member): Promise<Record<string, unknown>> {
   return answer.status === 1000 ? (answer.data as Record<string, unknown>) : {};
 }
 
-/** Two pictures of our own to pick: a square portrait and a wide landscape. */
+/** Two pictures to pick, from the sample community: a portrait as a phone's PNG and a street photo. */
 async function pictures(): Promise<{ avatar: string; background: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'tovrek-profile-'));
   const avatar = join(dir, 'avatar.png');
-  const background = join(dir, 'background.jpg');
-  const face = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400">
-    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffb347"/><stop offset="1" stop-color="#c77d3b"/></linearGradient></defs>
-    <rect width="400" height="400" fill="url(#g)"/>
-    <circle cx="200" cy="165" r="78" fill="#fff3e0"/><ellipse cx="200" cy="380" rx="150" ry="120" fill="#fff3e0"/>
-  </svg>`;
-  const land = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="600">
-    <rect width="1200" height="600" fill="#8ec5e8"/><circle cx="950" cy="140" r="70" fill="#ffe08a"/>
-    <path d="M0 420 L260 220 L470 400 L700 180 L1000 420 L1200 300 L1200 600 L0 600 Z" fill="#c07234"/>
-    <path d="M0 500 Q300 430 600 500 T1200 480 L1200 600 L0 600 Z" fill="#e7b56a"/>
-  </svg>`;
-  writeFileSync(avatar, await sharp(Buffer.from(face)).png().toBuffer());
-  writeFileSync(background, await sharp(Buffer.from(land)).jpeg({ quality: 85 }).toBuffer());
-  return { avatar, background };
+  writeFileSync(avatar, await sharp('server/assets/community/members/amina/avatar.webp').png().toBuffer());
+  return { avatar, background: 'server/assets/community/articles/copper-street/1.jpg' };
 }
 
 const screen = (page: Page) => topScreen(page);
