@@ -18,8 +18,6 @@ export const storeKeys = {
   openId: 'openId',
 } as const;
 
-export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
-
 /** What a successful sign-in answer hands over. */
 export interface SignInResult {
   ticket: string;
@@ -62,10 +60,6 @@ export function saveCodeSignIn(result: SignInResult): void {
 export function savePasswordSignIn(result: SignInResult): void {
   saveTickets(result);
   storage.set(storeKeys.userID, result.uid);
-}
-
-export function saveUser(user: Fields): void {
-  storage.set(storeKeys.user, user);
 }
 
 export function signOut(): void {

@@ -102,8 +102,3 @@ export const onPageUnload = bind<Listener<void>>((page, listener) => page.on('un
 export const onPageScroll = bind<Listener<PageScroll>>((page, listener) => page.onScroll(listener));
 /** The screen was scrolled to within 50 px of its bottom. */
 export const onReachBottom = bind<Listener<void>>((page, listener) => page.onReachBottom(listener));
-
-/** Scrolls the screen's own scroller. */
-export function pageScrollTo(page: PageContext, top: number, smooth = false): void {
-  page.scroller.value?.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
-}

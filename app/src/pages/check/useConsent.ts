@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { feedback, navigation } from '@/platform';
 import { routeUrl } from '@/routePaths';
 
-export const CONSENT_REQUIRED_TOAST = '请先查看并同意隐私政策';
+const CONSENT_REQUIRED_TOAST = '请先查看并同意隐私政策';
 
 /** The consent screen: the notice panel, its tick, and accepting or declining. */
 export function useConsent() {

@@ -10,7 +10,7 @@ import frontExample from '@/static/image/auth_face_icon.png';
 import backExample from '@/static/image/auth_back_icon.png';
 
 export const SUBMIT_URL = '/appapi.php?c=CheckIdCard&a=index';
-export const TOAST_MS = 3000;
+const TOAST_MS = 3000;
 
 export interface AuthTile {
   type: '1' | '2';
@@ -38,7 +38,7 @@ export interface Condition {
 }
 
 /** 15 digits, 18 digits, or 17 digits and "X"/"x", tested as typed. */
-export const ID_NUMBER_RULE = /^(\d{15}|\d{17}[\dXx])$/;
+const ID_NUMBER_RULE = /^(\d{15}|\d{17}[\dXx])$/;
 
 /** The first failing check's message, or null when the submission may go. */
 export function firstProblem(condition: Condition, authenticationImg: string): string | null {
@@ -53,7 +53,7 @@ export function firstProblem(condition: Condition, authenticationImg: string): s
 }
 
 /** The result route with `authenticationImg`, and `back` decoded once and encoded again. */
-export function resultUrl(authenticationImg: string, back: string): string {
+function resultUrl(authenticationImg: string, back: string): string {
   if (!back) return routeUrl('pages/my/authentication_result', { authenticationImg });
   let decoded = back;
   try {

@@ -19,7 +19,7 @@ export type CancelResult = 'cancelled' | 'paid' | 'unanswered';
 
 const LOOKUP_FAILED = '支付信息获取失败';
 
-export function parsePrepared(body: unknown): PreparedPayment | null {
+function parsePrepared(body: unknown): PreparedPayment | null {
   const record = asRecord(body);
   const amount = asNumber(record?.amount, Number.NaN);
   if (!record || !Number.isFinite(amount)) return null;

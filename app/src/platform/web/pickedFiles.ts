@@ -13,7 +13,3 @@ export function rememberPickedFile(file: Blob): string {
 export function pickedFile(path: string): Blob | undefined {
   return files.get(path);
 }
-
-export function forgetPickedFile(path: string): void {
-  if (files.delete(path)) URL.revokeObjectURL(path);
-}

@@ -2,8 +2,8 @@ import type { ImagePickOptions, PickedImage, PickedVideo, PickersPort, VideoPick
 import { rememberPickedFile } from './pickedFiles';
 
 /** Compressed pictures keep at most this many pixels on their long side. */
-export const MAX_LONG_SIDE = 1600;
-export const JPEG_QUALITY = 0.8;
+const MAX_LONG_SIDE = 1600;
+const JPEG_QUALITY = 0.8;
 /**
  * When the caller offers both full size and compressed, a picture up to this size goes up as it
  * is (re-encoding would only lose quality); a larger one is compressed.
@@ -19,7 +19,7 @@ const METADATA_TIMEOUT_MS = 15000;
 
 type SizeKind = ImagePickOptions['sizeType'][number];
 
-export function isHeic(file: Pick<File, 'name' | 'type'>): boolean {
+function isHeic(file: Pick<File, 'name' | 'type'>): boolean {
   return /^image\/hei[cf](-sequence)?$/i.test(file.type) || /\.hei[cf]$/i.test(file.name);
 }
 
@@ -57,7 +57,7 @@ function withExtension(name: string, extension: string): string {
 }
 
 /** Redraws a picture on a canvas as JPEG; the original comes back when the browser cannot decode it. */
-export async function compressImage(file: File): Promise<File> {
+async function compressImage(file: File): Promise<File> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
@@ -95,7 +95,7 @@ export interface VideoMetadata {
 }
 
 /** Duration (seconds), width and height from the video's metadata; zeros when it cannot be read. */
-export function readVideoMetadata(path: string, doc: Document = document): Promise<VideoMetadata> {
+function readVideoMetadata(path: string, doc: Document = document): Promise<VideoMetadata> {
   return new Promise((resolve) => {
     const video = doc.createElement('video');
     let settled = false;

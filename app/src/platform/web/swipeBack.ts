@@ -13,10 +13,10 @@ export interface SwipeBackOptions {
 }
 
 /** Touches that start this close to the left edge belong to the gesture. */
-export const EDGE_WIDTH_PX = 24;
+const EDGE_WIDTH_PX = 24;
 /** Past this share of the width, or flicked faster than FLICK_PX_PER_MS, the release closes the screen. */
-export const COMMIT_SHARE = 0.33;
-export const FLICK_PX_PER_MS = 0.5;
+const COMMIT_SHARE = 0.33;
+const FLICK_PX_PER_MS = 0.5;
 const BELOW_OFFSET_SHARE = 0.3;
 const SETTLE_MS = 220;
 

@@ -30,10 +30,10 @@ export interface LoginField {
 export type LoginFields = Record<string, LoginField>;
 
 export const LOGIN_URL = '/appapi.php?c=Login&a=login';
-export const PRIVACY_ROUTE = routeUrl('pages/privacy/index');
-export const CODE_TEXT = '获取验证码';
+const PRIVACY_ROUTE = routeUrl('pages/privacy/index');
+const CODE_TEXT = '获取验证码';
 /** Type 4: a code to sign in with. */
-export const SIGN_IN_CODE_TYPE = 4;
+const SIGN_IN_CODE_TYPE = 4;
 const SIGN_IN_RETRY = '登录失败，请重试';
 const CODE_REFUSED = '验证码发送失败，请重试';
 

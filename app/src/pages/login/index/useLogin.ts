@@ -4,7 +4,7 @@ import type { LoginFields } from '../components/useLoginForm';
 const LABEL_STYLE = { color: '#999' };
 
 /** SMS-code mode: the phone and the code with its button. */
-export function codeFields(): LoginFields {
+function codeFields(): LoginFields {
   return {
     phone: {
       mode: 'input',

@@ -23,7 +23,7 @@ export interface InfoData {
 
 const shortcut = (path: string, title: string): Shortcut => ({ picture: assetUrl(path), title });
 
-export function orderStateEntries(): Shortcut[] {
+function orderStateEntries(): Shortcut[] {
   return [
     shortcut('image/my/pay.png', '待付款'),
     shortcut('image/my/send.png', '待发货'),
@@ -33,7 +33,7 @@ export function orderStateEntries(): Shortcut[] {
   ];
 }
 
-export function otherBtnEntries(): Shortcut[] {
+function otherBtnEntries(): Shortcut[] {
   return [
     shortcut('image/my/collect.png', '我的收藏'),
     shortcut('image/my/myEvaluate.png', '我的评价'),
@@ -45,7 +45,7 @@ export function otherBtnEntries(): Shortcut[] {
 }
 
 /** The three fields the screen shows, read defensively from the backend's record. */
-export function toInfoData(record: Fields): InfoData {
+function toInfoData(record: Fields): InfoData {
   return { user_logo: safeMediaUrl(record.user_logo), nickname: asText(record.nickname), uid: asText(record.uid) };
 }
 

@@ -4,7 +4,7 @@ export const timelist = ['近1个月', '近3个月', '近6个月', '今年'] as 
 export const typelist = ['休闲零食', '坚果果铺', '预制肉类', '酒水饮料', '肉干美食', '生鲜肉类', '健康养生', '奶制品'] as const;
 
 /** The picker's year, month and day, joined by "-" as it delivers them ("2024", "05", "03"). */
-export function pickedDate(values: readonly string[]): string {
+function pickedDate(values: readonly string[]): string {
   return values.join('-');
 }
 

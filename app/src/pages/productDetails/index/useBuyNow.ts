@@ -27,7 +27,7 @@ export function payFields(envelope: Fields | undefined): Record<string, unknown>
 }
 
 /** The payment sheet's parameters from go_pay's top-level `info`, or null when one is missing. */
-export function paymentParams(envelope: Fields | undefined): PaymentParams | null {
+function paymentParams(envelope: Fields | undefined): PaymentParams | null {
   const info = asRecord(envelope?.info);
   if (!info) return null;
   const params = Object.fromEntries(PAYMENT_FIELDS.map((field) => [field, asText(info[field])])) as Record<(typeof PAYMENT_FIELDS)[number], string>;

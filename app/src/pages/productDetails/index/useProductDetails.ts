@@ -13,7 +13,7 @@ export const GOODS_COMMENT_LIST = '/v20/public/index.php/mall/api.GoodsReply/goo
 export const ADD_CART = '/v20/public/index.php/mall/api.Cart/addCart';
 
 /** The fixed header's bar, below the inset. */
-export const HEADER_BAR_PX = 45;
+const HEADER_BAR_PX = 45;
 
 export interface SpecValue {
   id: string;
@@ -59,14 +59,14 @@ export interface DetailLayout {
   infoHeight: number;
 }
 
-export function detailLayout(safeArea: { top: number; height: number }): DetailLayout {
+function detailLayout(safeArea: { top: number; height: number }): DetailLayout {
   const headerInset = safeArea.top + 20;
   const contentHeight = safeArea.height - headerInset - HEADER_BAR_PX;
   const swiperHeight = safeArea.height / 2;
   return { headerInset, contentTop: headerInset + HEADER_BAR_PX, contentHeight, swiperHeight, infoHeight: contentHeight - swiperHeight };
 }
 
-export const PROMOTION_BADGES: readonly Badge[] = [
+const PROMOTION_BADGES: readonly Badge[] = [
   { text: '满50减5', img: assetUrl('image/coupon.png'), color: '#d45f20', background: '#fff4f4' },
   { text: '会员卡8折优惠', img: assetUrl('image/card.png'), color: '#d45f20', background: '#fff8ec' },
   { text: '降价通知', img: assetUrl('image/notice.png'), color: '#8BC243', background: '#edf9f7' },

@@ -28,13 +28,13 @@ export interface SettingRow {
 export type BirthdayPick = [year: string, month: string, day: string];
 
 export const NOT_SET = '未设置';
-export const PASSWORD_MASK = '******';
+const PASSWORD_MASK = '******';
 export const RELOAD_AFTER_BIRTHDAY_MS = 500;
-export const HOME_ROUTE = routeUrl('pages/home/index');
+const HOME_ROUTE = routeUrl('pages/home/index');
 const BIRTHDAY_URL = '/appapi.php?c=My&a=birthday';
 const CANCEL_URL = '/appapi.php?c=Login&a=cancel';
 
-export function settingRows(): SettingRow[] {
+function settingRows(): SettingRow[] {
   const row = (key: RowKey, title: string, text: string, haveMargin = false, picker = false): SettingRow => ({ key, title, text, picker, haveMargin });
   return [
     row('nickname', '昵称', '微信用户', true),
@@ -58,7 +58,7 @@ function isEmptyValue(value: unknown): boolean {
 
 const REAL_NAME_WORDS: Readonly<Record<string, string>> = { '1': '已实名', '0': '未实名', '2': '待审核' };
 
-export function maskPhone(phone: string): string {
+function maskPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
 

@@ -6,15 +6,15 @@ import { parseBody, passesErrorMsg } from '@/api/envelope';
 import { asText } from '@/api/parse';
 import type { FormFields } from '@/components/useMyForm';
 
-export const NICKNAME_MIN = 2;
-export const NICKNAME_MAX = 16;
+const NICKNAME_MIN = 2;
+const NICKNAME_MAX = 16;
 
 /** Characters as the member sees them: one per letter or Chinese character. */
-export function characterCount(text: string): number {
+function characterCount(text: string): number {
   return [...text].length;
 }
 
-export function nicknameAllowed(text: string): boolean {
+function nicknameAllowed(text: string): boolean {
   const count = characterCount(text);
   return count >= NICKNAME_MIN && count <= NICKNAME_MAX;
 }

@@ -7,8 +7,8 @@ import { asText, type Fields } from '@/api/parse';
 import { fetchPersonalRecord } from '@/api/signInGate';
 import type { FormFields } from '@/components/useMyForm';
 
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 18;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 18;
 export const PASSWORD_URL = '/appapi.php?c=My&a=password';
 
 /** The two fields of the screen, and the current password first when the member has one. */
@@ -20,7 +20,7 @@ export function passwordFields(hasPassword: boolean): FormFields {
   return fields;
 }
 
-export function passwordLengthAllowed(password: string): boolean {
+function passwordLengthAllowed(password: string): boolean {
   const count = [...password].length;
   return count >= PASSWORD_MIN && count <= PASSWORD_MAX;
 }

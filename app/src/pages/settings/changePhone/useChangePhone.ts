@@ -8,7 +8,7 @@ import { asText, type Fields } from '@/api/parse';
 import { updateInfo } from '@/api/common';
 import type { FormFields } from '@/components/useMyForm';
 
-export const PHONE_LENGTH = 11;
+const PHONE_LENGTH = 11;
 export const CLOSE_AFTER_CHANGE_MS = 500;
 export const OLD_PHONE_TEXT = '请输入您的旧手机号';
 export const NEW_PHONE_TEXT = '请输入您的新手机号';
@@ -19,7 +19,7 @@ const WRONG_CODE = '验证码错误，请重试';
  * still has tries left. Any other refusal (a used-up code, a number that is not the account's or
  * is taken) cannot be cured there, and the overlay has no close control of its own.
  */
-export function codeCanBeRetried(message: string): boolean {
+function codeCanBeRetried(message: string): boolean {
   return message === '' || message.includes('还可以再试');
 }
 

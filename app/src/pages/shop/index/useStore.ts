@@ -50,7 +50,7 @@ export interface CategoryEntry {
 }
 
 /** Menu entries in order; a category without a first banner ends the menu there. */
-export function parseCategories(result: unknown): CategoryEntry[] {
+function parseCategories(result: unknown): CategoryEntry[] {
   const entries: CategoryEntry[] = [];
   for (const row of asList(result)) {
     const category = asRecord(row);
@@ -62,7 +62,7 @@ export function parseCategories(result: unknown): CategoryEntry[] {
 }
 
 /** The tiles of a page's rows; a row that is no record is left out. */
-export function goodsTiles(rows: unknown[]): GoodsTile[] {
+function goodsTiles(rows: unknown[]): GoodsTile[] {
   return rows.map(parseGoodsTile).filter((tile): tile is GoodsTile => tile !== null);
 }
 

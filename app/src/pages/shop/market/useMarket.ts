@@ -32,7 +32,7 @@ function parseGoods(value: unknown): MarketGoods | null {
   return { goods_id: asText(goods.goods_id), image: safeMediaUrl(goods.image), name: asText(goods.name), price: asText(goods.price) };
 }
 
-export function parseStore(value: unknown): MarketStore | null {
+function parseStore(value: unknown): MarketStore | null {
   const store = asRecord(value);
   if (!store) return null;
   return {

@@ -31,7 +31,7 @@ function input(label: string, placeholder: string, required = false): FormFields
   return { label, width: '150', mode: 'input', props: { placeholder }, ...(required ? { itemProps: { required: true } } : {}) };
 }
 
-export function companyForm(): FormFields {
+function companyForm(): FormFields {
   return {
     headerType: headerTypeField(),
     componyHeader: input('公司抬头', '请输入公司抬头名称', true),
@@ -42,7 +42,7 @@ export function companyForm(): FormFields {
   };
 }
 
-export function personalForm(): FormFields {
+function personalForm(): FormFields {
   return {
     headerType: headerTypeField(),
     personalHeader: input('抬头名称', '请输入抬头名称', true),

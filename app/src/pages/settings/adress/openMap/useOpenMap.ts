@@ -5,7 +5,7 @@ import { onPageLoad, onPageShow } from '@/platform/page';
 
 /** Where the map stands until the phone tells its position: Ürümqi. */
 export const DEFAULT_CENTER: MapCenter = { longitude: 87.6168, latitude: 43.8256 };
-export const MAP_ZOOM = 15;
+const MAP_ZOOM = 15;
 /** A little longer than the stack's slide-in, after which the map measures its element again. */
 export const ENTER_TRANSITION_MS = 350;
 
