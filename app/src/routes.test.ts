@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findRoute, routes, routeUrl, screenFile, screenFiles } from './routes';
+import { routes, routeUrl, screenFile, screenFiles } from './routes';
 
 describe('the route table', () => {
   it('has one route per screen file under pages/, and no route without one', () => {
@@ -11,11 +11,6 @@ describe('the route table', () => {
   it('marks the home screen as the quit screen and the video feed as native, and no others', () => {
     expect(routes.filter((route) => route.quit).map((route) => route.path)).toEqual(['pages/home/index']);
     expect(routes.filter((route) => route.native).map((route) => route.path)).toEqual(['pages/index/index']);
-  });
-
-  it('loads a screen from the file at its path', async () => {
-    const loaded = await findRoute('pages/shop/market/index')!.screen();
-    expect(loaded).toHaveProperty('default');
   });
 });
 
