@@ -1,13 +1,11 @@
-import { randomInt } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { hashPassword } from '../server/src/auth/passwords';
-import { baseUrl, screenshot, screenUrl, topScreen, useBrowser, waitForRoute } from './support/app';
+import { motionSettled, openScreen, readStore, screenshot, startSignedIn, topScreen, useBrowser, waitForRoute } from './support/app';
+import { database, newMember as createMember, newPhone, post, outboxCode, type Member } from './support/backend';
 
 const MY = 'pages/my/index/index';
 const SETTINGS = 'pages/settings/all/index';
@@ -19,89 +17,22 @@ const browser = useBrowser();
 beforeAll(() => browser.start());
 afterAll(() => browser.stop());
 
-/** A phone no other test uses: codes go out at most once a minute per phone. */
-const newPhone = () => `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+const PHONE_PREFIX = '137';
+const newMember = (nickname = '阿依古丽') => createMember({ nickname, password: PASSWORD, phonePrefix: PHONE_PREFIX });
 
-function database() {
-  const db = new Database(join(inject('dataDir'), 'tovrek.sqlite'), { fileMustExist: true });
-  db.pragma('busy_timeout = 5000');
-  return db;
-}
-
-async function post(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ 'Device-Id': 'packapp', app_type: 'packapp', app_version: 60200, networkType: '4g', wxapp_type: 'plat', ...fields }),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-interface Member {
-  uid: number;
-  phone: string;
-  ticket: string;
-  v20_ticket: string;
-}
-
-/**
- * A member of this test alone, with a password, signed in by it: no code has gone to the phone,
- * so the phone change can ask for one at once.
- */
-async function newMember(nickname = '阿依古丽'): Promise<Member> {
-  const phone = newPhone();
-  const db = database();
-  try {
-    db.prepare('INSERT INTO members (phone, nickname, password_hash, created_at) VALUES (?, ?, ?, ?)').run(phone, nickname, await hashPassword(PASSWORD), Date.now());
-  } finally {
-    db.close();
-  }
-  const answer = await post('/appapi.php?c=Login&a=login', { phone, passwd: PASSWORD });
-  expect(answer.errorCode).toBe(0);
-  const result = answer.result as { ticket: string; v20_ticket: string; user: { uid: number } };
-  return { uid: result.user.uid, phone, ticket: result.ticket, v20_ticket: result.v20_ticket };
-}
-
-/** Puts the member's tickets into the app's store before the app starts (once per context). */
-async function signInAs(context: BrowserContext, member: Member): Promise<void> {
-  await context.addInitScript((tickets) => {
-    if (sessionStorage.getItem('signed')) return;
-    sessionStorage.setItem('signed', '1');
-    localStorage.setItem('ticket', JSON.stringify(tickets.ticket));
-    localStorage.setItem('v20_ticket', JSON.stringify(tickets.v20_ticket));
-    localStorage.setItem('userID', JSON.stringify(tickets.uid));
-    localStorage.setItem('videoID', JSON.stringify('v1'));
-  }, member);
-}
+/** Puts the member's tickets into the app's store before the app starts, with the video screens' keys. */
+const signInAs = (context: BrowserContext, member: Member) => startSignedIn(context, member, { userID: member.uid, videoID: 'v1' });
 
 async function record(member: Member): Promise<Record<string, unknown>> {
   const answer = await post(RECORD, { v20_ticket: member.v20_ticket });
   return answer.status === 1000 ? (answer.data as Record<string, unknown>) : {};
 }
 
-async function store(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, JSON.parse(localStorage.getItem(key) ?? 'null') as unknown])));
-}
-
-/** The newest code of a type that the demo outbox shows for the phone. */
-async function outboxCode(phone: string, type: number): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const sent = (await (await fetch(`${baseUrl()}/dev/sms-outbox`)).json()) as Array<{ phone: string; code: string; type: number }>;
-    const mine = sent.find((entry) => entry.phone === phone && entry.type === type);
-    if (mine) return mine.code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code went out to ${phone}`);
-}
+const store = readStore;
 
 const screen = (page: Page) => topScreen(page);
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const row = (page: Page, key: string) => screen(page).locator(`[data-row="${key}"]`);
-
-async function openScreen(page: Page, route: string): Promise<void> {
-  await page.goto(screenUrl(route));
-  await waitForRoute(page, route);
-}
 
 /** No toast is left on the screen (they fade out after their time). */
 async function toastsGone(page: Page): Promise<void> {
@@ -176,7 +107,7 @@ describe('settings', () => {
     await row(page, 'birthday').click();
     const picker = page.locator('.van-popup--bottom .van-picker');
     await picker.waitFor();
-    await page.waitForTimeout(350);
+    await motionSettled(page);
     await screenshot(page, 'account-birthday-picker');
     await picker.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => toast(page, '修改成功').isVisible()).toBe(true);
@@ -245,7 +176,7 @@ describe('settings', () => {
     await row(page, 'cancelAcc').click();
     const popup = page.locator('.account-settings__popup');
     await popup.getByText('是否注销账号').waitFor();
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await screenshot(page, 'account-cancel-popup');
     await popup.getByRole('button', { name: '放弃注销' }).click();
     await expect.poll(() => popup.isVisible()).toBe(false);
@@ -270,7 +201,7 @@ describe('settings', () => {
 describe('phone change', () => {
   it('goes through both code steps with the codes from the outbox', async () => {
     const member = await newMember();
-    const newNumber = newPhone();
+    const newNumber = newPhone(PHONE_PREFIX);
     const { context, page } = await browser.open();
     await signInAs(context, member);
     await openScreen(page, SETTINGS);
@@ -380,7 +311,7 @@ describe('addresses', () => {
     await screen(page).getByPlaceholder('请选择地址').click();
     const area = screen(page).locator('.van-area');
     await area.waitFor();
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     await screenshot(page, 'account-region-picker');
     await area.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => screen(page).getByPlaceholder('请选择地址').inputValue()).toBe('北京市北京市东城区');
@@ -429,8 +360,13 @@ describe('map', () => {
   });
 
   it('still centres and shows the marker on a plain background without tiles', async () => {
-    const { page, map, marker } = await openMap(true);
-    await page.waitForTimeout(500);
+    const { page, map, marker, tiles } = await openMap(true);
+    // Every tile asked for has failed before the map is judged.
+    await expect.poll(() => tiles()).toBeGreaterThan(0);
+    await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll<HTMLImageElement>('.page--top img.leaflet-tile')];
+      return shown.length > 0 && shown.every((tile) => tile.complete);
+    });
     expect(await screen(page).locator('.leaflet-tile-loaded').count()).toBe(0);
     const mapBox = (await map.boundingBox())!;
     const markerBox = (await marker.boundingBox())!;

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FileChooser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { defaultSettings } from '../server/src/settings';
-import { baseUrl, screenUrl, screenshot, topScreen, useBrowser, waitForRoute } from './support/app';
+import { baseUrl, motionSettled, readStore, screenUrl, screenshot, topScreen, useBrowser, waitForRoute } from './support/app';
+import { newPhone as createPhone, outboxCode } from './support/backend';
 import { buildHarness, harnessPage, type BuiltHarness } from './harness/build';
 
 const LOGIN = 'pages/login/index/index';
@@ -18,8 +19,7 @@ const browser = useBrowser();
 beforeAll(() => browser.start());
 afterAll(() => browser.stop());
 
-/** A phone number no other test uses: codes go out at most once a minute per phone. */
-const newPhone = () => `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+const newPhone = () => createPhone('139');
 
 async function openLogin(page: Page, before?: () => Promise<void>): Promise<void> {
   await before?.();
@@ -36,20 +36,9 @@ const agreement = (page: Page) => screen(page).getByRole('checkbox');
 const signInButton = (page: Page) => screen(page).getByRole('button', { name: '登录', exact: true });
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
-async function store(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, JSON.parse(localStorage.getItem(key) ?? 'null') as unknown])));
-}
-
+const store = readStore;
 /** The newest sign-in code the demo outbox shows for the phone. */
-async function outboxCode(phone: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const sent = (await (await fetch(`${baseUrl()}/dev/sms-outbox`)).json()) as Array<{ phone: string; code: string; type: number }>;
-    const mine = sent.find((entry) => entry.phone === phone && entry.type === 4);
-    if (mine) return mine.code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code went out to ${phone}`);
-}
+const signInCode = (phone: string) => outboxCode(phone, 4);
 
 /** Counts the app's calls of one endpoint. */
 function countCalls(page: Page, path: string): () => number {
@@ -81,7 +70,7 @@ describe('signing in', () => {
     await expect.poll(() => toast(page, '验证码已发送').isVisible()).toBe(true);
     await toast(page, '验证码已发送').waitFor({ state: 'hidden' });
     await screenshot(page, 'login-code-sent');
-    const code = await outboxCode(phone);
+    const code = await signInCode(phone);
     await codeField(page).fill(code);
     await agreement(page).click();
     await screenshot(page, 'login-filled');
@@ -127,7 +116,7 @@ describe('signing in', () => {
     const phone = newPhone();
     await phoneField(page).fill(phone);
     await codeButton(page).click();
-    const code = await outboxCode(phone);
+    const code = await signInCode(phone);
     await codeField(page).fill(String((Number(code) + 1) % 10000).padStart(4, '0'));
     await agreement(page).click();
     await signInButton(page).click();
@@ -163,7 +152,8 @@ describe('the form', () => {
     await agreement(page).click();
     await expect.poll(() => agreement(page).getAttribute('aria-checked')).toBe('false');
     await signInButton(page).click();
-    await page.waitForTimeout(300);
+    // The tap is refused on the spot: the store the sign-in would clear first is still there.
+    await expect.poll(() => toast(page, '请先阅读并同意').isVisible()).toBe(true);
     expect(logins()).toBe(0);
     expect(await store(page)).toEqual({ ticket: 'old-ticket', videoID: 'v1' });
   });
@@ -393,7 +383,7 @@ describe('shared form components in the browser', () => {
     await page.getByPlaceholder('请选择地址').click();
     const picker = page.locator('.van-popup .van-picker');
     await picker.locator('.van-picker-column').first().waitFor();
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     await screenshot(page, 'region-picker');
     await picker.locator('.van-picker__confirm').click();
     await expect.poll(async () => (await formState(page)).data.adress1).toBe('北京市北京市东城区');

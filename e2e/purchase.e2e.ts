@@ -1,8 +1,7 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseUrl, screenshot, screenUrl, topRoute, topScreen, useBrowser, waitForRoute } from './support/app';
+import { baseUrl, motionSettled, screenshot, screenUrl, startSignedIn, topRoute, topScreen, useBrowser, waitForRoute } from './support/app';
+import { database, post, signInByPassword, type Tickets } from './support/backend';
 
 const browser = useBrowser();
 beforeAll(() => browser.start());
@@ -11,27 +10,11 @@ afterAll(() => browser.stop());
 const DEMO_PHONE = process.env.DEMO_PHONE ?? '13800000000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tovrek123';
 
-async function post(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ 'Device-Id': 'packapp', app_type: 'packapp', app_version: 60200, networkType: '4g', wxapp_type: 'plat', ...fields }),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
 /** Signs the demo member in through the backend and hands the tickets to the app before it starts. */
-async function signIn(context: BrowserContext): Promise<{ ticket: string; v20_ticket: string }> {
-  const answer = await post('/appapi.php?c=Login&a=login', { phone: DEMO_PHONE, passwd: DEMO_PASSWORD });
-  const result = answer.result as { ticket: string; v20_ticket: string };
-  expect(answer.errorCode).toBe(0);
-  await context.addInitScript((tickets) => {
-    if (!localStorage.getItem('ticket')) {
-      localStorage.setItem('ticket', JSON.stringify(tickets.ticket));
-      localStorage.setItem('v20_ticket', JSON.stringify(tickets.v20_ticket));
-    }
-  }, result);
-  return result;
+async function signIn(context: BrowserContext): Promise<Tickets> {
+  const member = await signInByPassword(DEMO_PHONE, DEMO_PASSWORD);
+  await startSignedIn(context, member);
+  return member;
 }
 
 interface GoodsDetail {
@@ -50,8 +33,8 @@ function keyOf(detail: GoodsDetail, chosen: number[]): string {
 }
 
 /** The orders of one goods item placed since `since` (other browser tests share the backend). */
-function ordersOf(dataDir: string, goodsId: string, since: number) {
-  const db = new Database(join(dataDir, 'tovrek.sqlite'), { readonly: true, fileMustExist: true });
+function ordersOf(goodsId: string, since: number) {
+  const db = database({ readonly: true });
   try {
     return db
       .prepare(
@@ -129,7 +112,7 @@ describe('a purchase', () => {
     await sheet.getByText('确认支付').waitFor();
     await expect.poll(() => sheet.locator('.payment-sheet__amount').textContent()).toBe(`¥${expected.toFixed(2)}`);
     await expect.poll(() => sheet.textContent()).toContain(goodsName);
-    await page.waitForTimeout(350);
+    await motionSettled(page);
     await screenshot(page, 'purchase-4-payment-sheet');
 
     await sheet.getByRole('button', { name: '确认支付' }).click();
@@ -138,7 +121,7 @@ describe('a purchase', () => {
     await sheet.waitFor({ state: 'detached', timeout: 5000 });
 
     // One order, however fast the second tap came, held as paid.
-    expect(ordersOf(inject('dataDir'), goodsId, since)).toEqual([
+    expect(ordersOf(goodsId, since)).toEqual([
       expect.objectContaining({ status: 'paid', total_cents: Math.round(expected * 100), num: 3 }),
     ]);
   });
@@ -178,26 +161,39 @@ describe('a purchase', () => {
     expect(tile?.height).toBeCloseTo(332, 0);
 
     // A category chosen from a scrolled grid asks for its first page only: emptying the grid is no arrival at its bottom.
-    const pages: number[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/mall/api.Home/search_goods_list')) pages.push(Number((request.postDataJSON() as { page: unknown }).page));
+    // The pages asked for are noted in the page itself, at the moment the app asks.
+    await page.evaluate(() => {
+      const noted: number[] = [];
+      Object.assign(window, { goodsPages: noted });
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (String(input).endsWith('/mall/api.Home/search_goods_list')) noted.push(Number((JSON.parse(String(init?.body)) as { page: unknown }).page));
+        return send(input, init);
+      };
     });
-    await store.locator('.store__grid').evaluate((grid) => grid.scrollTo(0, 200));
-    await page.waitForTimeout(300);
+    const askedPages = () => page.evaluate(() => (window as unknown as { goodsPages: number[] }).goodsPages.splice(0));
+    await store.locator('.store__grid').evaluate(
+      (grid) =>
+        new Promise<void>((resolve) => {
+          grid.addEventListener('scroll', () => resolve(), { once: true });
+          grid.scrollTo(0, 200);
+        }),
+    );
     await store.getByRole('button', { name: '全部分类' }).click();
     await store.locator('.store__category').first().waitFor();
     await screenshot(page, 'store-categories');
-    pages.length = 0;
+    await askedPages();
     await store.locator('.store__category').first().click();
     await store.locator('.goods-list__tile').first().waitFor();
-    await page.waitForTimeout(500);
-    expect(pages).toEqual([1]);
+    // The emptied grid's scroll event comes at the latest in the frame after the new tiles: two frames later it has been handled.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await askedPages()).toEqual([1]);
 
     await store.getByRole('button', { name: '全部分类' }).click();
     await store.locator('.store__category').first().waitFor();
     await store.getByRole('button', { name: '智能排序' }).click();
     await expect.poll(() => store.locator('.store__category').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await screenshot(page, 'store-sort');
     await store.getByRole('button', { name: '智能排序' }).click();
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenUrl, screenshot, topRoute, topScreen, useBrowser, waitForRoute } from './support/app';
+import { motionSettled, screenUrl, screenshot, topRoute, topScreen, useBrowser, waitForRoute } from './support/app';
 
 const browser = useBrowser();
 beforeAll(() => browser.start());
@@ -125,10 +125,11 @@ describe('search, orders and invoices', () => {
     await screenshot(page, 'orders-filter');
 
     await topScreen(page).getByRole('button', { name: '起始时间' }).click();
-    await page.waitForTimeout(400);
+    await topScreen(page).locator('.screen-card__picker').first().waitFor();
+    await motionSettled(page);
     await screenshot(page, 'orders-date-picker');
     await topScreen(page).getByRole('button', { name: '确认' }).click();
-    await page.waitForTimeout(400);
+    await motionSettled(page);
 
     await topScreen(page).locator('.van-overlay').first().click({ position: { x: 180, y: 60 } });
     await title.waitFor({ state: 'hidden' });

@@ -87,9 +87,14 @@ describe('navigation', () => {
     const { page } = await browser.open();
     await openHome(page);
     await page.locator('[data-hotspot="cart"]').click();
-    await page.waitForTimeout(400);
     expect(await topRoute(page)).toBe('pages/home/index');
-    expect(await page.locator('.page').count()).toBe(1);
+    // A screen the cart label had asked for would land on the stack before one asked for after it.
+    await page.locator('[data-hotspot="hotel"]').click();
+    await waitForRoute(page, 'pages/hotal/index/index');
+    expect(await page.locator('.page').evaluateAll((pages) => pages.map((element) => (element as HTMLElement).dataset.route))).toEqual([
+      'pages/home/index',
+      'pages/hotal/index/index',
+    ]);
   });
 
   it("closes the top screen with the header's back arrow", async () => {
@@ -132,10 +137,10 @@ describe('navigation', () => {
     expect(await page.locator('.page').count()).toBe(1);
     await page.locator('[data-hotspot="hotel"]').click();
     await waitForRoute(page, 'pages/hotal/index/index');
+    const warned = warnings.length;
     await page.evaluate(() => (window.location.hash = '#/pages/unknown/screen'));
-    await page.waitForTimeout(300);
+    await expect.poll(() => warnings.slice(warned).some((text) => text.includes('no screen'))).toBe(true);
     expect(await topRoute(page)).toBe('pages/hotal/index/index');
-    expect(warnings.some((text) => text.includes('no screen'))).toBe(true);
   });
 
   it('closes the top screen with a swipe from the left edge that follows the finger', async () => {
