@@ -1,10 +1,8 @@
 import { randomInt } from 'node:crypto';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { hashPassword } from '../server/src/auth/passwords';
-import { baseUrl, screenshot, screenUrl, topScreen, useBrowser, waitForRoute } from './support/app';
+import { screenshot, screenUrl, startSignedIn, topScreen, useBrowser, waitForRoute } from './support/app';
+import { newMember as createMember, post, type Member } from './support/backend';
 
 const FEED = 'pages/recommend/recommendList/index/index';
 const DETAIL = 'pages/recommend/itemDetail/index/index';
@@ -17,43 +15,9 @@ const browser = useBrowser();
 beforeAll(() => browser.start());
 afterAll(() => browser.stop());
 
-async function post(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ 'Device-Id': 'packapp', app_type: 'packapp', app_version: 60200, networkType: '4g', wxapp_type: 'plat', ...fields }),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-interface Member {
-  uid: number;
-  ticket: string;
-  v20_ticket: string;
-}
-
 /** A member of this test alone, so that its likes, follows and posts meet nobody else's. */
-async function newMember(nickname: string): Promise<Member> {
-  const phone = `136${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-  const db = new Database(join(inject('dataDir'), 'tovrek.sqlite'), { fileMustExist: true });
-  db.pragma('busy_timeout = 5000');
-  try {
-    db.prepare('INSERT INTO members (phone, nickname, password_hash, created_at) VALUES (?, ?, ?, ?)').run(phone, nickname, await hashPassword(PASSWORD), Date.now());
-  } finally {
-    db.close();
-  }
-  const answer = await post('/appapi.php?c=Login&a=login', { phone, passwd: PASSWORD });
-  expect(answer.errorCode).toBe(0);
-  const result = answer.result as { ticket: string; v20_ticket: string; user: { uid: number } };
-  return { uid: result.user.uid, ticket: result.ticket, v20_ticket: result.v20_ticket };
-}
-
-async function signInAs(context: BrowserContext, member: Member): Promise<void> {
-  await context.addInitScript((tickets) => {
-    localStorage.setItem('ticket', JSON.stringify(tickets.ticket));
-    localStorage.setItem('v20_ticket', JSON.stringify(tickets.v20_ticket));
-  }, member);
-}
+const newMember = (nickname: string) => createMember({ nickname, password: PASSWORD, phonePrefix: '136' });
+const signInAs = (context: BrowserContext, member: Member) => startSignedIn(context, member);
 
 interface Detail {
   article_id: number;
@@ -118,7 +82,7 @@ async function swipeLeft(page: Page, selector: string): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width * 0.85) });
   for (let step = 1; step <= 8; step += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * (0.85 - step * 0.08)) });
-    await page.waitForTimeout(16);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
