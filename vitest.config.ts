@@ -16,6 +16,9 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.ts'],
           environment: 'happy-dom',
+          // A test that opens a real screen compiles its chunk (and the control library) on first
+          // use, which takes seconds on a busy machine; the limit is for hangs, not for speed.
+          testTimeout: 15_000,
           css: false,
           server: { deps: { inline: ['vant'] } },
         },
