@@ -1,8 +1,8 @@
-import { randomInt } from 'node:crypto';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseUrl, screenshot, screenUrl, topRoute, topScreen, useBrowser, waitForRoute } from './support/app';
+import { baseUrl, screenshot, screenUrl, startSignedIn, topRoute, topScreen, useBrowser, waitForRoute } from './support/app';
+import { newPhone, outboxCode, post, type Tickets } from './support/backend';
 
 const HOME = 'pages/home/index';
 const COMMUNITY = 'pages/recommend/recommendIndex/index/index';
@@ -16,40 +16,16 @@ const browser = useBrowser();
 beforeAll(() => browser.start());
 afterAll(() => browser.stop());
 
-async function post(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ 'Device-Id': 'packapp', app_type: 'packapp', app_version: 60200, networkType: '4g', wxapp_type: 'plat', ...fields }),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-interface Member {
-  ticket: string;
-  v20_ticket: string;
-}
-
 /** A new member of this test alone, signed in by the code the demo outbox shows. */
-async function newMember(): Promise<Member> {
-  const phone = `136${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+async function newMember(): Promise<Tickets> {
+  const phone = newPhone('136');
   expect((await post('/appapi.php?c=Login&a=sendCode', { phone, type: 4 })).errorCode).toBe(0);
-  const outbox = (await (await fetch(`${baseUrl()}/dev/sms-outbox`)).json()) as Array<{ phone: string; code: string; type: number }>;
-  const code = outbox.find((entry) => entry.phone === phone && entry.type === 4)?.code;
-  const answer = await post('/appapi.php?c=Login&a=login', { phone, code });
+  const answer = await post('/appapi.php?c=Login&a=login', { phone, code: await outboxCode(phone, 4) });
   expect(answer.errorCode).toBe(0);
-  return answer.result as Member;
+  return answer.result as Tickets;
 }
 
-/** Puts the member's tickets into the app's store before the app starts. */
-async function signInAs(context: BrowserContext, member: Member): Promise<void> {
-  await context.addInitScript((tickets) => {
-    if (sessionStorage.getItem('signed')) return;
-    sessionStorage.setItem('signed', '1');
-    localStorage.setItem('ticket', JSON.stringify(tickets.ticket));
-    localStorage.setItem('v20_ticket', JSON.stringify(tickets.v20_ticket));
-  }, member);
-}
+const signInAs = (context: BrowserContext, member: Tickets) => startSignedIn(context, member);
 
 interface Card {
   article_id: string | number;
@@ -59,7 +35,7 @@ interface Card {
 }
 
 /** One page of the feed as the backend answers it, for the member of `tickets` when given. */
-async function feedPage(fields: { page: number; category_id: number | ''; keyword?: string }, tickets: Partial<Member> = {}): Promise<Card[]> {
+async function feedPage(fields: { page: number; category_id: number | ''; keyword?: string }, tickets: Partial<Tickets> = {}): Promise<Card[]> {
   const answer = await post(LIST_URL, { pageSize: 6, keyword: '', ...fields, ...tickets });
   expect(answer.status).toBe(1000);
   return (answer.data as { list: Card[] }).list;
@@ -120,8 +96,13 @@ async function picturesDrawn(page: Page): Promise<void> {
 /** Scrolls as a member would: out of the bottom zone first, so that the arrival counts as a new one. */
 async function scrollToBottom(page: Page): Promise<void> {
   const scroller = screen(page).locator('.page__scroller');
-  await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight - element.clientHeight - 400 }));
-  await page.waitForTimeout(50);
+  await scroller.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        element.addEventListener('scroll', () => resolve(), { once: true });
+        element.scrollTo({ top: element.scrollHeight - element.clientHeight - 400 });
+      }),
+  );
   await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
 }
 
@@ -253,7 +234,7 @@ describe('community home and feed', () => {
     const liked = page.waitForResponse((response) => response.url().includes('likeArticle'));
     await heart.click();
     await liked;
-    await page.waitForTimeout(100);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
     expect(await heart.getAttribute('aria-pressed')).toBe('false');
     expect((await heart.textContent())?.trim()).toBe(String(target!.like_num));
     expect((await feedPage({ page: 1, category_id: 1 })).find((card) => card.article_id === target!.article_id)?.like_num).toBe(target!.like_num);

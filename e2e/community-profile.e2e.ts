@@ -1,13 +1,11 @@
-import { randomInt } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { hashPassword } from '../server/src/auth/passwords';
-import { baseUrl, screenshot, screenUrl, topScreen, useBrowser, waitForRoute } from './support/app';
+import { motionSettled, screenshot, screenUrl, startSignedIn, topScreen, useBrowser, waitForRoute } from './support/app';
+import { newMember as createMember, post, type Member } from './support/backend';
 
 const PROFILE = 'pages/recommend/changeInfo/index/index';
 const NAME = 'pages/recommend/changeInfo/changeName/index';
@@ -20,48 +18,10 @@ const browser = useBrowser();
 beforeAll(() => browser.start());
 afterAll(() => browser.stop());
 
-const newPhone = () => `136${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-
-async function post(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ 'Device-Id': 'packapp', app_type: 'packapp', app_version: 60200, networkType: '4g', wxapp_type: 'plat', ...fields }),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-interface Member {
-  uid: number;
-  ticket: string;
-  v20_ticket: string;
-}
 
 /** A member of this test alone: the test changes the profile. */
-async function newMember(nickname: string): Promise<Member> {
-  const phone = newPhone();
-  const db = new Database(join(inject('dataDir'), 'tovrek.sqlite'), { fileMustExist: true });
-  db.pragma('busy_timeout = 5000');
-  try {
-    db.prepare('INSERT INTO members (phone, nickname, password_hash, created_at) VALUES (?, ?, ?, ?)').run(phone, nickname, await hashPassword(PASSWORD), Date.now());
-  } finally {
-    db.close();
-  }
-  const answer = await post('/appapi.php?c=Login&a=login', { phone, passwd: PASSWORD });
-  expect(answer.errorCode).toBe(0);
-  const result = answer.result as { ticket: string; v20_ticket: string; user: { uid: number } };
-  return { uid: result.user.uid, ticket: result.ticket, v20_ticket: result.v20_ticket };
-}
-
-async function signInAs(context: BrowserContext, member: Member): Promise<void> {
-  await context.addInitScript((tickets) => {
-    if (sessionStorage.getItem('signed')) return;
-    sessionStorage.setItem('signed', '1');
-    localStorage.setItem('ticket', JSON.stringify(tickets.ticket));
-    localStorage.setItem('v20_ticket', JSON.stringify(tickets.v20_ticket));
-    localStorage.setItem('userID', JSON.stringify(tickets.uid));
-  }, member);
-}
+const newMember = (nickname: string) => createMember({ nickname, password: PASSWORD, phonePrefix: '136' });
+const signInAs = (context: BrowserContext, member: Member) => startSignedIn(context, member, { userID: member.uid });
 
 async function record(member: Member): Promise<Record<string, unknown>> {
   const answer = await post(RECORD, { v20_ticket: member.v20_ticket, ticket: member.ticket });
@@ -183,7 +143,7 @@ describe('community profile editing', () => {
     await row(page, 'sex').click();
     await expect.poll(() => sheet(page).isVisible()).toBe(true);
     await sheet(page).getByText('女', { exact: true }).click();
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     await screenshot(page, 'community-profile-sex-picker');
     await sheet(page).getByRole('button', { name: '确认' }).click();
     await expect.poll(() => toast(page, '修改成功').isVisible()).toBe(true);
