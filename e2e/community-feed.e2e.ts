@@ -99,8 +99,11 @@ async function scrollToBottom(page: Page): Promise<void> {
   await scroller.evaluate(
     (element) =>
       new Promise<void>((resolve) => {
-        element.addEventListener('scroll', () => resolve(), { once: true });
+        const before = element.scrollTop;
         element.scrollTo({ top: element.scrollHeight - element.clientHeight - 400 });
+        // No move, no scroll event: the page is already out of the bottom zone or too short to leave it.
+        if (element.scrollTop === before) resolve();
+        else element.addEventListener('scroll', () => resolve(), { once: true });
       }),
   );
   await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));

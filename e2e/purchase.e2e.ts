@@ -177,6 +177,7 @@ describe('a purchase', () => {
         new Promise<void>((resolve) => {
           grid.addEventListener('scroll', () => resolve(), { once: true });
           grid.scrollTo(0, 200);
+          if (grid.scrollTop === 0) resolve();
         }),
     );
     await store.getByRole('button', { name: '全部分类' }).click();
