@@ -1,10 +1,10 @@
-import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { hashPassword } from '../server/src/auth/passwords';
-import { screenshot, topScreen, useBrowser, waitForRoute } from './support/app';
+import { motionSettled, screenshot, startSignedIn, topScreen, useBrowser, waitForRoute } from './support/app';
+import { newPhone } from './support/backend';
 import { startServer, type RunningServer } from './support/server';
 
 const MY_PAGE = 'pages/recommend/myRecommed/index/index';
@@ -33,6 +33,7 @@ function until<T>(probe: () => T | Promise<T>) {
   return expect.poll(probe, { timeout: 10_000 });
 }
 
+// support/backend's post and members speak to the shared server; these files have one of their own.
 async function post(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
   const response = await fetch(`${baseUrl()}${path}`, {
     method: 'POST',
@@ -50,7 +51,7 @@ interface Member {
 
 /** A member of this test alone, signed in by password, so that the lists start empty. */
 async function newMember(nickname: string): Promise<Member> {
-  const phone = `136${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+  const phone = newPhone('136');
   const db = new Database(join(server.dataDir, 'tovrek.sqlite'), { fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
@@ -71,30 +72,14 @@ async function asMember(member: Member, path: string, fields: Record<string, unk
   return (answer.data ?? {}) as Record<string, unknown>;
 }
 
-async function signInAs(context: BrowserContext, member: Member): Promise<void> {
-  await context.addInitScript((tickets) => {
-    if (sessionStorage.getItem('signed')) return;
-    sessionStorage.setItem('signed', '1');
-    localStorage.setItem('ticket', JSON.stringify(tickets.ticket));
-    localStorage.setItem('v20_ticket', JSON.stringify(tickets.v20_ticket));
-  }, member);
-}
-
 async function openMyPage(page: Page): Promise<void> {
   await page.goto(screenUrl(MY_PAGE));
   await waitForRoute(page, MY_PAGE);
 }
 
 /** The pictures in view on the top screen have arrived (lazy ones further down load as they come into view). */
-/** Transitions have come to rest (endless animations, like the community home's balloons, aside). */
-async function transitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 async function picturesDrawn(page: Page): Promise<void> {
-  await transitionsDone(page);
+  await motionSettled(page);
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('.page--top img')].every((image) => {
       const box = image.getBoundingClientRect();
@@ -118,7 +103,7 @@ describe('my community page', () => {
   it('a new member: the empty sections, then an own article under review in 动态 and 作品, approved after the review delay', async () => {
     const member = await newMember('新来的旅人');
     const { context, page } = await browser.open();
-    await signInAs(context, member);
+    await startSignedIn(context, member);
     await openMyPage(page);
 
     await until(() => list(page).textContent()).toBe('我没有内容');
@@ -168,7 +153,7 @@ describe('my community page', () => {
     const second = articles[1]!;
 
     const { context, page } = await browser.open();
-    await signInAs(context, member);
+    await startSignedIn(context, member);
     await openMyPage(page);
     await until(() => list(page).textContent()).toBe('我没有内容');
     expect(await screen(page).locator('.my-rec__counter').allTextContents()).toEqual(['0关注', '0粉丝', '0获赞']);

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { screenshot, topScreen, useBrowser, waitForRoute } from './support/app';
+import { motionSettled, screenshot, topScreen, useBrowser, waitForRoute } from './support/app';
+import { newPhone } from './support/backend';
 import { startServer, type RunningServer } from './support/server';
 
 /**
@@ -54,6 +55,7 @@ function until<T>(probe: () => T | Promise<T>) {
   return expect.poll(probe, { timeout: 10_000 });
 }
 
+// support/backend's post and members speak to the shared server; these files have one of their own.
 async function post(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
   const response = await fetch(`${baseUrl()}${path}`, {
     method: 'POST',
@@ -113,13 +115,6 @@ const cards = () => screen().locator('.article-card');
 const cardNamed = (name: string) => cards().filter({ has: page.locator('.article-card__title', { hasText: name }) });
 
 /** The pictures in view on the top screen have settled (lazy ones further down load as they come into view). */
-/** Transitions have come to rest (endless animations, like the community home's balloons, aside). */
-async function transitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 async function picturesSettled(): Promise<void> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('.page--top img')].every((image) => {
@@ -132,7 +127,7 @@ async function picturesSettled(): Promise<void> {
 /** A screenshot of the resting screen: pictures settled, no toast over it. */
 async function shoot(name: string): Promise<void> {
   await toastsGone();
-  await transitionsDone(page);
+  await motionSettled(page);
   await picturesSettled();
   await screenshot(page, `community-path-${name}`);
 }
@@ -165,7 +160,7 @@ describe('the community, as a new member goes through it', () => {
   it('signs in on the way to the own page: "我的种草" leads a visitor to sign-in and back', async () => {
     await screen().getByRole('button', { name: '我的种草' }).click();
     await waitForRoute(page, LOGIN);
-    const phone = `135${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+    const phone = newPhone('135');
     await screen().getByPlaceholder('请输入手机号').fill(phone);
     await screen().locator('.login-form__code').click();
     await screen().getByPlaceholder('请输入验证码').fill(await outboxCode(phone));
