@@ -1,10 +1,7 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hashPassword } from '../server/src/auth/passwords';
 import { motionSettled, screenshot, startSignedIn, topScreen, useBrowser, waitForRoute } from './support/app';
-import { newPhone } from './support/backend';
+import { newMember as newSharedMember, post as postTo, type Member } from './support/backend';
 import { startServer, type RunningServer } from './support/server';
 
 const MY_PAGE = 'pages/recommend/myRecommed/index/index';
@@ -33,37 +30,9 @@ function until<T>(probe: () => T | Promise<T>) {
   return expect.poll(probe, { timeout: 10_000 });
 }
 
-// support/backend's post and members speak to the shared server; these files have one of their own.
-async function post(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ 'Device-Id': 'packapp', app_type: 'packapp', app_version: 60200, networkType: '4g', wxapp_type: 'plat', ...fields }),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-interface Member {
-  uid: number;
-  ticket: string;
-  v20_ticket: string;
-}
-
 /** A member of this test alone, signed in by password, so that the lists start empty. */
-async function newMember(nickname: string): Promise<Member> {
-  const phone = newPhone('136');
-  const db = new Database(join(server.dataDir, 'tovrek.sqlite'), { fileMustExist: true });
-  try {
-    db.pragma('busy_timeout = 5000');
-    db.prepare('INSERT INTO members (phone, nickname, password_hash, created_at) VALUES (?, ?, ?, ?)').run(phone, nickname, await hashPassword(PASSWORD), Date.now());
-  } finally {
-    db.close();
-  }
-  const answer = await post('/appapi.php?c=Login&a=login', { phone, passwd: PASSWORD });
-  expect(answer.errorCode).toBe(0);
-  const result = answer.result as { ticket: string; v20_ticket: string; user: { uid: number } };
-  return { uid: result.user.uid, ticket: result.ticket, v20_ticket: result.v20_ticket };
-}
+const newMember = (nickname: string) => newSharedMember({ nickname, password: PASSWORD, phonePrefix: '136' }, server);
+const post = (path: string, fields: Record<string, unknown>) => postTo(path, fields, server);
 
 /** A grow_grass call as the member; the answer's `data`, after checking it succeeded. */
 async function asMember(member: Member, path: string, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {

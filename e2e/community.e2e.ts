@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { motionSettled, screenshot, topScreen, useBrowser, waitForRoute } from './support/app';
-import { newPhone } from './support/backend';
+import { newPhone, outboxCode, post as postTo } from './support/backend';
 import { startServer, type RunningServer } from './support/server';
 
 /**
@@ -23,6 +23,8 @@ const MY_PAGE = 'pages/recommend/myRecommed/index/index';
 const PROFILE = 'pages/recommend/changeInfo/index/index';
 const NAME = 'pages/recommend/changeInfo/changeName/index';
 const LOGIN = 'pages/login/index/index';
+/** The outbox's type of a sign-in code. */
+const SIGN_IN_CODE = 4;
 const GROW_GRASS = '/v20/public/index.php/grow_grass';
 const RECORD = '/v20/public/index.php/mall/api.PersonalCenter/getPersonalInfo';
 
@@ -55,15 +57,7 @@ function until<T>(probe: () => T | Promise<T>) {
   return expect.poll(probe, { timeout: 10_000 });
 }
 
-// support/backend's post and members speak to the shared server; these files have one of their own.
-async function post(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ 'Device-Id': 'packapp', app_type: 'packapp', app_version: 60200, networkType: '4g', wxapp_type: 'plat', ...fields }),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const post = (path: string, fields: Record<string, unknown>) => postTo(path, fields, server);
 
 /** The tickets the app keeps once the member has signed in, for looking at the backend beside the screens. */
 async function tickets(): Promise<Record<string, unknown>> {
@@ -78,16 +72,6 @@ async function backend(path: string, fields: Record<string, unknown> = {}): Prom
 async function feedPage(fields: { pageSize: number; keyword?: string }): Promise<Array<{ name: string }>> {
   const answer = await post(`${GROW_GRASS}/api.GrowGrassHome/articleList`, { page: 1, keyword: '', category_id: TRAVEL, ...fields });
   return (answer.data as { list: Array<{ name: string }> }).list;
-}
-
-async function outboxCode(phone: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const sent = (await (await fetch(`${baseUrl()}/dev/sms-outbox`)).json()) as Array<{ phone: string; code: string; type: number }>;
-    const mine = sent.find((entry) => entry.phone === phone && entry.type === 4);
-    if (mine) return mine.code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code went out to ${phone}`);
 }
 
 /** Two photos of our own, one upright and one wide, as a phone's album would hold them. */
@@ -163,7 +147,7 @@ describe('the community, as a new member goes through it', () => {
     const phone = newPhone('135');
     await screen().getByPlaceholder('请输入手机号').fill(phone);
     await screen().locator('.login-form__code').click();
-    await screen().getByPlaceholder('请输入验证码').fill(await outboxCode(phone));
+    await screen().getByPlaceholder('请输入验证码').fill(await outboxCode(phone, SIGN_IN_CODE, server));
     await screen().getByRole('checkbox').click();
     await screen().getByRole('button', { name: '登录', exact: true }).click();
     await waitForRoute(page, COMMUNITY);
