@@ -250,7 +250,6 @@ describe('community home and feed', () => {
     await page.goto(screenUrl(`${FEED}?typeId=4`));
     await waitForRoute(page, FEED);
     await expect.poll(() => cards(page).count()).toBe(6);
-    await page.waitForTimeout(600);
     // The network drops the next page once.
     let dropped = false;
     await page.route(`**${LIST_URL}`, async (route) => {
@@ -258,8 +257,13 @@ describe('community home and feed', () => {
       dropped = true;
       return route.abort('internetdisconnected');
     });
-    await scrollToBottom(page);
-    await expect.poll(() => footer(page).textContent()).toContain('努力加载中');
+    // Arrivals at the bottom do nothing until the first page's lock is released; keep arriving until one loads.
+    await expect
+      .poll(async () => {
+        await scrollToBottom(page);
+        return footer(page).textContent();
+      })
+      .toContain('努力加载中');
     await expect.poll(() => dropped, { timeout: 5000 }).toBe(true);
     await expect.poll(() => footer(page).textContent()).toContain('轻轻上拉');
     expect(await cards(page).count()).toBe(6);

@@ -113,7 +113,7 @@ describe('community profile editing', () => {
     await screen(page).getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toast(page, '昵称不能为空').isVisible()).toBe(true);
     expect(await toast(page, '修改成功').isVisible()).toBe(false);
-    await page.waitForTimeout(400);
+    // The toast comes with the page's decision: a page that were leaving would already be on its way.
     await waitForRoute(page, NAME);
     await screenshot(page, 'community-profile-name-refused');
     expect((await record(member)).nickname).toBe('塔里木的风');

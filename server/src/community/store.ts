@@ -146,12 +146,15 @@ export const communitySql = perDatabase((db: Database) => {
     follow: db.prepare<[number, number, number]>('INSERT INTO community_follows (follower_uid, followed_uid, created_at) VALUES (?, ?, ?)'),
     isFollowing: db.prepare<[number, number], number>('SELECT 1 FROM community_follows WHERE follower_uid = ? AND followed_uid = ?').pluck(),
 
-    followCount: db.prepare<[number], number>('SELECT COUNT(*) FROM community_follows WHERE follower_uid = ?').pluck(),
+    // One statement for the personal record's three figures: that record answers every sign-in gate,
+    // and three statements cost it about a tenth of its throughput.
+    memberCounts: db.prepare<[{ uid: number }], { follow_num: number; fans_num: number; liked_num: number }>(
+      `SELECT (SELECT COUNT(*) FROM community_follows WHERE follower_uid = @uid) AS follow_num,
+              (SELECT COUNT(*) FROM community_follows WHERE followed_uid = @uid) AS fans_num,
+              (SELECT COUNT(*) FROM community_article_likes l JOIN community_articles a ON a.article_id = l.article_id
+                WHERE a.uid = @uid AND a.review_status = 'approved') AS liked_num`,
+    ),
     fanCount: db.prepare<[number], number>('SELECT COUNT(*) FROM community_follows WHERE followed_uid = ?').pluck(),
-    likesReceived: db.prepare<[number], number>(
-      `SELECT COUNT(*) FROM community_article_likes l JOIN community_articles a ON a.article_id = l.article_id
-       WHERE a.uid = ? AND a.review_status = 'approved'`,
-    ).pluck(),
   };
   return statements;
 });

@@ -9,12 +9,12 @@ export default defineV20Controller('mall', 'api.PersonalCenter', {
    */
   getPersonalInfo: (ctx) => {
     const member = ctx.requireMember();
-    const sql = communitySql(ctx.services.db);
+    const counts = communitySql(ctx.services.db).memberCounts.get({ uid: member.uid });
     return {
       ...personalRecord(member, ctx.url),
-      follow_num: sql.followCount.get(member.uid) ?? 0,
-      fans_num: sql.fanCount.get(member.uid) ?? 0,
-      liked_num: sql.likesReceived.get(member.uid) ?? 0,
+      follow_num: counts?.follow_num ?? 0,
+      fans_num: counts?.fans_num ?? 0,
+      liked_num: counts?.liked_num ?? 0,
     };
   },
 });
