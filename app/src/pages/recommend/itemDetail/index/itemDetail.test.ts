@@ -8,7 +8,8 @@ import { communityUrls } from '@/api/community';
 import { PERSONAL_INFO_URL } from '@/api/signInGate';
 import ItemDetail from './index.vue';
 import { contentLines } from './articleDetail';
-import { DEFAULT_AVATAR, FLOATING_HEADER_OFFSET, REPLY_ACCEPTED, REPLY_REFUSED } from './useItemDetail';
+import { DEFAULT_AVATAR, REPLY_ACCEPTED, REPLY_REFUSED } from './useItemDetail';
+import { FLOATING_HEADER_PX } from '../../components/floatingHeader';
 
 const ROUTE = 'pages/recommend/itemDetail/index/index';
 
@@ -128,7 +129,7 @@ describe('opening', () => {
   it('shows the floating header only past 170 px', async () => {
     const { page } = await open();
     const floating = () => document.querySelector('.item-detail__floating')!.classList.contains('item-detail__floating--shown');
-    for (const [scrollTop, shown] of [[FLOATING_HEADER_OFFSET, false], [FLOATING_HEADER_OFFSET + 1, true], [0, false]] as const) {
+    for (const [scrollTop, shown] of [[FLOATING_HEADER_PX, false], [FLOATING_HEADER_PX + 1, true], [0, false]] as const) {
       page.fireScroll({ scrollTop });
       await fake.flush();
       expect(floating()).toBe(shown);

@@ -8,10 +8,10 @@ import { asText, safeMediaUrl } from '@/api/parse';
 import { communityUrls, confirmedToggle } from '@/api/community';
 import { assetUrl } from '@/settings';
 import { FOLLOWED, NOT_FOLLOWED, parseArticleDetail, parseReplies, type ArticleDetail, type Reply } from './articleDetail';
+import { floatingHeaderShown } from '../../components/floatingHeader';
 
 export const DEFAULT_AVATAR = assetUrl('community/default/avatar.png');
 /** Past this scroll offset the floating header is shown. */
-export const FLOATING_HEADER_OFFSET = 170;
 export const REPLY_ACCEPTED = '发表评论成功，等待审核中';
 export const REPLY_REFUSED = '发表评论失败';
 
@@ -137,7 +137,7 @@ export function useItemDetail() {
   }
 
   function scrollHeader({ scrollTop }: PageScroll): void {
-    state.isShow = scrollTop > FLOATING_HEADER_OFFSET;
+    state.isShow = floatingHeaderShown(scrollTop);
   }
 
   function goBack(): void {

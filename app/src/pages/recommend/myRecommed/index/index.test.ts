@@ -7,7 +7,8 @@ import { communityUrls } from '@/api/community';
 import { assetUrl } from '@/settings';
 import MyRecommend from './index.vue';
 import { LOGIN_ROUTE, PERSONAL_INFO_URL } from '@/api/signInGate';
-import { ADD_ITEM_ROUTE, CHANGE_INFO_ROUTE, FLOATING_HEADER_PX, UNDERLINE_OFFSET_PX } from './useMyRecommend';
+import { ADD_ITEM_ROUTE, CHANGE_INFO_ROUTE, UNDERLINE_OFFSET_PX } from './useMyRecommend';
+import { FLOATING_HEADER_PX } from '../../components/floatingHeader';
 
 const ROUTE = 'pages/recommend/myRecommed/index/index';
 let fake: FakePlatform;

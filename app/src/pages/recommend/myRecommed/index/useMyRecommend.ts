@@ -9,12 +9,12 @@ import { storedTicket } from '@/api/session';
 import { signInGate } from '@/api/signInGate';
 import { routeUrl } from '@/routePaths';
 import { emptyUser, parseCommunityUser, parseTrends, parseWorks, type CommunityUser, type TrendEntry, type WorkEntry } from './myEntries';
+import { floatingHeaderShown } from '../../components/floatingHeader';
 
 export const ADD_ITEM_ROUTE = routeUrl('pages/recommend/addItem/index/index');
 export const CHANGE_INFO_ROUTE = routeUrl('pages/recommend/changeInfo/index/index');
 
 /** The floating header shows once the page has scrolled this far. */
-export const FLOATING_HEADER_PX = 170;
 /** The underline sits this far right of its title's left edge, which centres it under the title. */
 export const UNDERLINE_OFFSET_PX = 9;
 
@@ -166,7 +166,7 @@ export function useMyRecommend() {
   }
 
   function scrollHeader(scrollTop: number): void {
-    state.isShow = scrollTop > FLOATING_HEADER_PX;
+    state.isShow = floatingHeaderShown(scrollTop);
   }
 
   const addItem = () => void navigation.open(ADD_ITEM_ROUTE);

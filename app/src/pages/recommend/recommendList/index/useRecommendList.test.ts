@@ -8,7 +8,8 @@ import type { PageContext } from '@/platform/page';
 import { communityUrls } from '@/api/community';
 import { CARD_ESTIMATE_PX } from '../components/columnPlacement';
 import Screen from './index.vue';
-import { BOTTOM_WAIT_MS, FLOATING_HEADER_PX, SETTLE_MS } from './useRecommendList';
+import { BOTTOM_WAIT_MS, SETTLE_MS } from './useRecommendList';
+import { FLOATING_HEADER_PX } from '../../components/floatingHeader';
 
 const ROUTE = 'pages/recommend/recommendList/index/index';
 

@@ -6,6 +6,7 @@ import { passesStatus, v20List } from '@/api/envelope';
 import type { Fields } from '@/api/parse';
 import { communityUrls, parseArticleCard, type ArticleCard } from '@/api/community';
 import { usePagedList, type FooterStatus } from '@/composables/usePagedList';
+import { floatingHeaderShown } from '../../components/floatingHeader';
 
 export const PAGE_SIZE = 6;
 /** How long a bottom load waits before it asks for the next page. */
@@ -13,7 +14,6 @@ export const BOTTOM_WAIT_MS = 1000;
 /** How long after an answer the guards stay up, so that the new cards settle first. */
 export const SETTLE_MS = 500;
 /** Scrolled further than this, the floating header shows. */
-export const FLOATING_HEADER_PX = 170;
 
 export const TOPIC_NAMES = ['美食', '旅游', '文化', '其他'] as const;
 
@@ -95,7 +95,7 @@ export function useRecommendList() {
   }
 
   function scrollHeader(scrollTop: number): void {
-    state.isShow = scrollTop > FLOATING_HEADER_PX;
+    state.isShow = floatingHeaderShown(scrollTop);
   }
 
   function goBack(): void {
