@@ -6,9 +6,8 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import { findCjkFont, FONT_FAMILY } from '../artwork/lib/font';
+import { rasterise, WrittenFiles } from '../artwork/lib/raster';
 import { between, rng } from '../artwork/lib/svg';
 import { AVATAR_COUNT, commentLines, REVIEWERS } from './content/comments';
 import { GOODS } from './content/goods';
@@ -27,31 +26,10 @@ const CATALOGUE = join(ASSETS, 'catalogue');
 const JSON_FILE = join(ROOT, 'server/src/db/seed/catalogue.json');
 const url = (file: string): string => `/assets/${relative(ASSETS, file).split('\\').join('/')}`;
 
-function fonts(): string[] {
-  const bold = findCjkFont();
-  const regular = bold.replace(/Bold\.ttc$/, 'Regular.ttc');
-  return existsSync(regular) ? [regular, bold] : [bold];
-}
-
-const FONT_FILES = fonts();
-
-function png(svg: string, width: number): Buffer {
-  return new Resvg(svg, {
-    fitTo: { mode: 'width', value: width },
-    font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: FONT_FAMILY },
-    shapeRendering: 2,
-    textRendering: 2,
-  }).render().asPng();
-}
-
-const written: { file: string; bytes: number }[] = [];
-
-async function write(file: string, data: Buffer | Promise<Buffer>): Promise<void> {
-  mkdirSync(dirname(file), { recursive: true });
-  const bytes = await data;
-  writeFileSync(file, bytes);
-  written.push({ file, bytes: bytes.length });
-}
+const files = new WrittenFiles();
+const { written } = files;
+const write = (file: string, data: Buffer | Promise<Buffer>): Promise<void> => files.write(file, data);
+const png = rasterise;
 
 const webp = (data: Buffer, quality = 80): Promise<Buffer> => sharp(data).webp({ quality, effort: 6, smartSubsample: true }).toBuffer();
 const pngOut = (data: Buffer, palette = true): Promise<Buffer> =>

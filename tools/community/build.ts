@@ -3,13 +3,12 @@
 //   npx tsx tools/community/build.ts           everything
 //   npx tsx tools/community/build.ts --sheet   also write a contact sheet of every article picture to the temp folder
 //   npx tsx tools/community/build.ts --only=<article key>[,<key>...]   redraw just those articles' pictures (for a quick look)
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import { findCjkFont, FONT_FAMILY } from '../artwork/lib/font';
+import { rasterise, WrittenFiles } from '../artwork/lib/raster';
 import { between, rng } from '../artwork/lib/svg';
 import { hash } from '../catalogue/draw/scenes';
 import { CITIES, MEMBERS, TOPICS } from './content';
@@ -29,30 +28,10 @@ const NEWEST = Date.UTC(2026, 11, 18, 12) / 1000;
 const OLDEST = Date.UTC(2026, 5, 1, 8) / 1000;
 const HOUR = 3600;
 
-function fonts(): string[] {
-  const bold = findCjkFont();
-  const regular = bold.replace(/Bold\.ttc$/, 'Regular.ttc');
-  return existsSync(regular) ? [regular, bold] : [bold];
-}
-const FONT_FILES = fonts();
-
-export function png(svg: string, width: number): Buffer {
-  return new Resvg(svg, {
-    fitTo: { mode: 'width', value: width },
-    font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: FONT_FAMILY },
-    shapeRendering: 2,
-    textRendering: 2,
-  }).render().asPng();
-}
-
-const written: { file: string; bytes: number }[] = [];
-
-async function write(file: string, data: Buffer | Promise<Buffer>): Promise<void> {
-  mkdirSync(dirname(file), { recursive: true });
-  const bytes = await data;
-  writeFileSync(file, bytes);
-  written.push({ file, bytes: bytes.length });
-}
+const files = new WrittenFiles();
+const { written } = files;
+const write = (file: string, data: Buffer | Promise<Buffer>): Promise<void> => files.write(file, data);
+const png = rasterise;
 
 const jpeg = (data: Buffer, quality = 80): Promise<Buffer> => sharp(data).flatten({ background: '#ffffff' }).jpeg({ quality, mozjpeg: true }).toBuffer();
 const webp = (data: Buffer, quality = 80): Promise<Buffer> => sharp(data).webp({ quality, effort: 6 }).toBuffer();
