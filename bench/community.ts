@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
+import { callBackend } from '../e2e/support/call';
 import { launchChromium } from '../e2e/support/chromium';
 import { startServer, type RunningServer } from '../e2e/support/server';
 
@@ -23,15 +24,8 @@ const PROFILES = [
   { name: '4× CPU slowdown', cpuSlowdown: 4 },
 ];
 
-const DEVICE_FIELDS = { 'Device-Id': 'packapp', app_type: 'packapp', app_version: 60200, networkType: '4g', wxapp_type: 'plat' };
-
-async function post(server: RunningServer, path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...DEVICE_FIELDS, ...fields }),
-  });
-  return (await response.json()) as Record<string, unknown>;
+function post(server: RunningServer, path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  return callBackend(server.url, path, fields);
 }
 
 interface Member {

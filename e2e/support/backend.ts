@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, inject } from 'vitest';
 import { hashPassword } from '../../server/src/auth/passwords';
+import { callBackend } from './call';
 import type { RunningServer } from './server';
 
 /** Which backend a helper talks to: the one all files share, or a file's own (`startServer`). */
@@ -10,17 +11,9 @@ export type Backend = Pick<RunningServer, 'url' | 'dataDir'>;
 
 const sharedBackend = (): Backend => ({ url: inject('baseUrl'), dataDir: inject('dataDir') });
 
-/** The fields the app's request client adds to every call. */
-const CLIENT_FIELDS = { 'Device-Id': 'packapp', app_type: 'packapp', app_version: 60200, networkType: '4g', wxapp_type: 'plat' } as const;
-
 /** One call to the reference backend as the app makes it: a JSON POST with the client's own fields. */
-export async function post(path: string, fields: Record<string, unknown>, backend: Backend = sharedBackend()): Promise<Record<string, unknown>> {
-  const response = await fetch(`${backend.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...CLIENT_FIELDS, ...fields }),
-  });
-  return (await response.json()) as Record<string, unknown>;
+export function post(path: string, fields: Record<string, unknown>, backend: Backend = sharedBackend()): Promise<Record<string, unknown>> {
+  return callBackend(backend.url, path, fields);
 }
 
 /** The browser tests' database, for what no endpoint offers (a member with a password, the orders placed). */
