@@ -2,7 +2,7 @@ import { feedback, pickers, uploader } from '@/platform';
 import type { ImagePickOptions, PickedImage, PickedVideo, UploadResult, VideoPickOptions } from '@/platform';
 import { settings } from '@/settings';
 import { appapiResult, errorMessage, parseBody, passesErrorCode, passesStatus, v20Data } from './envelope';
-import { safeMediaUrl, type Fields } from './parse';
+import { asText, safeMediaUrl, type Fields } from './parse';
 import { storedTicket } from './session';
 
 export type UploadSite = 'idCard' | 'shortVideo' | 'communityAvatar' | 'articlePicture' | 'communityBackground' | 'liveCover';
@@ -74,9 +74,9 @@ export function uploadUrl(site: UploadSite): string {
 }
 
 /** One multipart POST of the file at `filePath` to the site, with exactly the site's fields. */
-export function uploadTo(site: UploadSite, filePath: string): Promise<UploadResult> {
+export function uploadTo(site: UploadSite, filePath: string, onProgress?: (fraction: number) => void): Promise<UploadResult> {
   const rule = uploadSites[site];
-  return uploader.upload({ url: uploadUrl(site), filePath, name: rule.field, formData: rule.formData() });
+  return uploader.upload({ url: uploadUrl(site), filePath, name: rule.field, formData: rule.formData(), ...(onProgress ? { onProgress } : {}) });
 }
 
 /** The parsed body of an answer; undefined when none arrived or it is not JSON. */
@@ -125,6 +125,23 @@ export async function uploadShortVideo(filePath: string): Promise<UploadedVideo 
   const video_url = safeMediaUrl(data?.video_full_url);
   if (!video_url) return null;
   return { video_url, image_url: safeMediaUrl(data?.image_full_url) };
+}
+
+export type ShortVideoUpload = { ok: true; video: UploadedVideo } | { ok: false; message: string };
+
+export const SHORT_VIDEO_FAILED = '视频上传失败，请检查网络后重试';
+
+/**
+ * The short video as the upload screen needs it: the two addresses, or the reason there are none
+ * in words a member can read (the backend's own refusal text where it gave one). `onProgress`
+ * hears the share sent so far, 0 to 1.
+ */
+export async function uploadShortVideoWithProgress(filePath: string, onProgress?: (fraction: number) => void): Promise<ShortVideoUpload> {
+  const envelope = answered(await uploadTo('shortVideo', filePath, onProgress));
+  const data = v20Data(envelope);
+  const video_url = safeMediaUrl(data?.video_full_url);
+  if (video_url) return { ok: true, video: { video_url, image_url: safeMediaUrl(data?.image_full_url) } };
+  return { ok: false, message: asText(envelope?.msg).trim() || SHORT_VIDEO_FAILED };
 }
 
 /** The community avatar or background: the picture's address on `status` 1000, else null. */

@@ -124,4 +124,14 @@ describe('personal centre', () => {
     await fake.flush();
     expect(opened()).toEqual([SETTINGS_ROUTE]);
   });
+
+  it('leads a visitor and a member alike to the short-video feed and the live hub', async () => {
+    fake.on(PERSONAL_INFO_URL, signedOut);
+    await open();
+    for (const title of ['短视频', '我的直播']) {
+      const entry = mounted!.wrapper.findAll('button.my__entry--button').find((button) => button.text() === title);
+      await entry!.trigger('click');
+    }
+    expect(opened()).toEqual(['/pages/index/index', '/pages/live/index/index']);
+  });
 });

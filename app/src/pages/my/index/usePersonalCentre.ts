@@ -13,6 +13,10 @@ export const DEFAULT_AVATAR = assetUrl('image/avatar/default.png');
 export interface Shortcut {
   picture: string;
   title: string;
+  /** A control-library icon drawn in place of a picture. */
+  icon?: string;
+  /** The screen the entry opens. */
+  route?: string;
 }
 
 export interface InfoData {
@@ -22,6 +26,7 @@ export interface InfoData {
 }
 
 const shortcut = (path: string, title: string): Shortcut => ({ picture: assetUrl(path), title });
+const iconEntry = (icon: string, title: string, route: string): Shortcut => ({ picture: '', title, icon, route });
 
 function orderStateEntries(): Shortcut[] {
   return [
@@ -41,6 +46,8 @@ function otherBtnEntries(): Shortcut[] {
     shortcut('image/my/history.png', '浏览记录'),
     shortcut('image/my/service.png', '在线客服'),
     shortcut('image/my/settings.png', '设置'),
+    iconEntry('play-circle-o', '短视频', routeUrl('pages/index/index')),
+    iconEntry('tv-o', '我的直播', routeUrl('pages/live/index/index')),
   ];
 }
 
@@ -91,6 +98,7 @@ export function usePersonalCentre() {
 
   function openService(item: Shortcut): void {
     if (item.title === '设置') void goSettings();
+    else if (item.route) void navigation.open(item.route);
   }
 
   /** The member block signs a visitor in; a ticket holder's tap does nothing. */
