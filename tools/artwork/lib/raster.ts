@@ -12,15 +12,24 @@ function cjkFontFiles(): string[] {
 
 let fontFiles: string[] | undefined;
 
-/** Rasterises an SVG at the given width with the CJK fonts only, so the result does not depend on the machine's fonts. */
-export function rasterise(svg: string, width: number): Buffer {
+function render(svg: string, width: number) {
   fontFiles ??= cjkFontFiles();
   return new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: FONT_FAMILY },
     shapeRendering: 2,
     textRendering: 2,
-  }).render().asPng();
+  }).render();
+}
+
+/** Rasterises an SVG at the given width with the CJK fonts only, so the result does not depend on the machine's fonts. */
+export function rasterise(svg: string, width: number): Buffer {
+  return render(svg, width).asPng();
+}
+
+/** The same, as raw RGBA pixels: a video frame goes to the encoder without a PNG round trip. */
+export function rasterisePixels(svg: string, width: number): Buffer {
+  return render(svg, width).pixels;
 }
 
 /** The files a build wrote, with their sizes, for its closing listing. */
