@@ -7,7 +7,7 @@ import globals from 'globals';
 const browserGlobals = ['window', 'document', 'localStorage', 'fetch', 'navigator'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'app/dist/', 'data/', 'e2e/.screens/', '**/*.d.ts', '**/*.tmp.*', '**/.tmp/'] },
+  { ignores: ['node_modules/', 'app/dist/', 'data/', 'e2e/.screens/', 'server/assets/',  '**/*.d.ts', '**/*.tmp.*', '**/.tmp/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
