@@ -11,6 +11,8 @@ import { DemoOutbox, UnconfiguredSmsSender } from './sms/sender';
 import type { SmsSender } from './sms/sender';
 import { createUploadStore } from './uploads/store';
 import { createPasswordAttempts } from './auth/attempts';
+import { createCounters } from './auth/counters';
+import type { Counters } from './auth/counters';
 import type { PasswordAttempts } from './auth/attempts';
 import type { UploadStore } from './uploads/store';
 import { ReviewQueue } from './community/review';
@@ -24,7 +26,9 @@ export interface Services {
   log: FastifyBaseLogger;
   members: MemberStore;
   tickets: TicketStore;
-  /** Wrong passwords per phone, which pause password sign-in for a while. */
+  /** Attempts and amounts per key in fixed windows, kept in the database. */
+  counters: Counters;
+  /** Password checks per phone, which pause password sign-in for a while. */
   passwordAttempts: PasswordAttempts;
   sms: SmsCodes;
   /** Set in demo mode only. */
@@ -43,6 +47,7 @@ export interface ServiceOptions {
 
 export function createServices(db: Database, settings: Settings, log: FastifyBaseLogger, options: ServiceOptions = {}): Services {
   const members = createMemberStore(db);
+  const counters = createCounters(db);
   const outbox = settings.demoMode ? new DemoOutbox(options.printSms ?? ((line) => console.log(line))) : null;
   const sender = options.smsSender ?? outbox ?? new UnconfiguredSmsSender(log);
   return {
@@ -52,7 +57,8 @@ export function createServices(db: Database, settings: Settings, log: FastifyBas
     log,
     members,
     tickets: createTicketStore(db, settings.ticketTtlDays),
-    passwordAttempts: createPasswordAttempts(),
+    counters,
+    passwordAttempts: createPasswordAttempts(counters),
     sms: createSmsCodes(db, sender),
     outbox,
     uploads: createUploadStore(db, settings.dataDir),

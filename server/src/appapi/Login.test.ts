@@ -186,6 +186,13 @@ describe('Login/login by password', () => {
     expect((await server.appapi('Login/login', demo)).errorCode).toBe(0);
   });
 
+  it('checks at most 10 of 200 parallel guesses against one phone; the rest are refused unchecked', async () => {
+    const guesses = Array.from({ length: 200 }, (_, i) => server.appapi('Login/login', { phone: server.settings.demoPhone, passwd: `guess${i}` }));
+    const answers = await Promise.all(guesses);
+    expect(answers.filter((answer) => answer.errorMsg === '账号或密码错误')).toHaveLength(PASSWORD_MAX_FAILURES);
+    expect(answers.filter((answer) => answer.errorCode === 1004)).toHaveLength(200 - PASSWORD_MAX_FAILURES);
+  });
+
   it('forgets earlier wrong passwords once the right one is given', async () => {
     const demo = { phone: server.settings.demoPhone, passwd: server.settings.demoPassword };
     for (let i = 0; i < PASSWORD_MAX_FAILURES - 1; i += 1) await server.appapi('Login/login', { ...demo, passwd: 'wrong' });

@@ -18,15 +18,13 @@ function signedIn(ctx: CallContext, member: Member, registered: boolean) {
 async function passwordSignIn(ctx: CallContext, phone: string) {
   const password = ctx.fields.text('passwd', { label: '密码', required: true, max: MAX_PASSWORD });
   const { members, passwordAttempts } = ctx.services;
-  const paused = passwordAttempts.pausedFor(phone, ctx.now);
+  // Counted before the slow check: parallel guesses find the limit taken before any of them is checked.
+  const paused = passwordAttempts.begin(phone, ctx.now);
   if (paused > 0) throw new ApiError('tooMany', `密码错误次数过多，请${paused}分钟后再试`);
   const member = members.byPhone(phone);
   // Runs even for an unknown phone, so that the answer's timing does not tell which phones exist.
   const ok = await verifyPassword(password, member?.passwordHash ?? null);
-  if (!member || !ok) {
-    passwordAttempts.failed(phone, ctx.now);
-    throw refused('账号或密码错误');
-  }
+  if (!member || !ok) throw refused('账号或密码错误');
   passwordAttempts.succeeded(phone);
   return ctx.services.db.transaction(() => signedIn(ctx, member, false))();
 }

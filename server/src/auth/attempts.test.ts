@@ -1,24 +1,33 @@
-import { describe, expect, it } from 'vitest';
-import { createPasswordAttempts } from './attempts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import { migrate } from '../db/migrate';
+import { createCounters } from './counters';
+import { createPasswordAttempts, PASSWORD_MAX_FAILURES, PASSWORD_WINDOW_MS } from './attempts';
+
+let db: Database;
+beforeEach(() => {
+  db = new BetterSqlite3(':memory:');
+  migrate(db);
+});
+afterEach(() => db.close());
 
 describe('password attempts', () => {
-  const MINUTE = 60_000;
-
-  it('pauses a phone at the limit and says for how many minutes', () => {
-    const attempts = createPasswordAttempts(3, 15 * MINUTE);
-    for (let i = 0; i < 3; i += 1) attempts.failed('13800000000', 0);
-    expect(attempts.pausedFor('13800000000', 0)).toBe(15);
-    expect(attempts.pausedFor('13800000000', 14 * MINUTE + 1)).toBe(1);
-    expect(attempts.pausedFor('13800000000', 15 * MINUTE)).toBe(0);
-    expect(attempts.pausedFor('13800000001', 0)).toBe(0);
+  it('counts each attempt before it is checked and pauses the phone at the limit, for what is left of the window', () => {
+    const attempts = createPasswordAttempts(createCounters(db));
+    for (let i = 0; i < PASSWORD_MAX_FAILURES; i += 1) expect(attempts.begin('13800000000', 0)).toBe(0);
+    expect(attempts.begin('13800000000', 0)).toBe(15);
+    expect(attempts.begin('13800000000', PASSWORD_WINDOW_MS - 60_000 + 1)).toBe(1);
+    expect(attempts.begin('13800000001', 0)).toBe(0);
+    expect(attempts.begin('13800000000', PASSWORD_WINDOW_MS)).toBe(0);
   });
 
-  // Memory stays bounded however many phones are tried; the newest windows are the ones kept.
-  it('drops the oldest phones first when it tracks too many', () => {
-    const attempts = createPasswordAttempts(1, 15 * MINUTE, 2);
-    attempts.failed('a', 0);
-    attempts.failed('b', 1);
-    attempts.failed('c', 2);
-    expect([attempts.pausedFor('a', 3), attempts.pausedFor('b', 3), attempts.pausedFor('c', 3)]).toEqual([0, 15, 15]);
+  it('starts afresh after a right password, and keeps its counts in the database across restarts', () => {
+    createPasswordAttempts(createCounters(db)).begin('13800000000', 0);
+    const again = createPasswordAttempts(createCounters(db));
+    for (let i = 1; i < PASSWORD_MAX_FAILURES; i += 1) again.begin('13800000000', 0);
+    expect(again.begin('13800000000', 0)).toBeGreaterThan(0);
+    again.succeeded('13800000000');
+    expect(again.begin('13800000000', 0)).toBe(0);
   });
 });

@@ -1,54 +1,26 @@
-/** Wrong passwords allowed per phone within one window before password sign-in pauses. */
+import type { Counters, CounterRule } from './counters';
+import { minutesOf } from './counters';
+
+/** Password checks allowed per phone within one window before password sign-in pauses. */
 export const PASSWORD_MAX_FAILURES = 10;
 export const PASSWORD_WINDOW_MS = 15 * 60_000;
-/** Phones tracked at most; beyond it the oldest windows are dropped first. */
-export const MAX_TRACKED_PHONES = 10_000;
 
-interface Window {
-  startedAt: number;
-  failures: number;
-}
+export const passwordRule: CounterRule = { scope: 'password', limit: PASSWORD_MAX_FAILURES, windowMs: PASSWORD_WINDOW_MS };
 
 /**
- * Counts wrong passwords per phone, in memory: without it anyone could try passwords against a
- * member as fast as scrypt allows. A pause ends by itself when the window has passed.
+ * Counts password checks per phone in the database. An attempt is counted before the slow check
+ * runs, so that parallel guesses cannot all slip in while the first ones are still being checked;
+ * a right password clears the count.
  */
-export function createPasswordAttempts(maxFailures = PASSWORD_MAX_FAILURES, windowMs = PASSWORD_WINDOW_MS, maxTracked = MAX_TRACKED_PHONES) {
-  const windows = new Map<string, Window>();
-
-  const live = (phone: string, now: number): Window | null => {
-    const window = windows.get(phone);
-    if (!window) return null;
-    if (now - window.startedAt < windowMs) return window;
-    windows.delete(phone);
-    return null;
-  };
-
+export function createPasswordAttempts(counters: Counters, rule: CounterRule = passwordRule) {
   return {
-    /** Minutes until password sign-in is open again for the phone; 0 when it is open now. */
-    pausedFor(phone: string, now: number): number {
-      const window = live(phone, now);
-      if (!window || window.failures < maxFailures) return 0;
-      return Math.max(1, Math.ceil((window.startedAt + windowMs - now) / 60_000));
+    /** Counts an attempt; the minutes until the phone may try again when it is paused (0: go on). */
+    begin(phone: string, now: number): number {
+      const taken = counters.take([{ rule, key: phone }], now);
+      return taken.ok ? 0 : minutesOf(taken.retryInMs);
     },
-
-    failed(phone: string, now: number): void {
-      const window = live(phone, now);
-      if (window) {
-        window.failures += 1;
-        return;
-      }
-      if (windows.size >= maxTracked) {
-        for (const [key, old] of windows) {
-          if (windows.size < maxTracked && now - old.startedAt < windowMs) break;
-          windows.delete(key);
-        }
-      }
-      windows.set(phone, { startedAt: now, failures: 1 });
-    },
-
     succeeded(phone: string): void {
-      windows.delete(phone);
+      counters.reset(rule, phone);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashesInFlight, hashPassword, MAX_PARALLEL_HASHES, verifyPassword } from './passwords';
 
 describe('passwords', () => {
   it('verifies the password it hashed and nothing else', async () => {
@@ -20,5 +20,16 @@ describe('passwords', () => {
     ['another scheme', 'md5$5f4dcc3b5aa765d61d8327deb882cf99'],
   ])('refuses against %s', async (_case, stored) => {
     expect(await verifyPassword('password', stored)).toBe(false);
+  });
+
+  it('runs at most a few hashes at once however many are asked for, and answers every one', async () => {
+    const stored = await hashPassword('tovrek123');
+    let most = 0;
+    const watch = setInterval(() => (most = Math.max(most, hashesInFlight().running)), 1);
+    const results = await Promise.all(Array.from({ length: 12 }, (_, i) => verifyPassword(i === 0 ? 'tovrek123' : 'wrong', stored)));
+    clearInterval(watch);
+    expect(results.filter(Boolean)).toHaveLength(1);
+    expect(most).toBeLessThanOrEqual(MAX_PARALLEL_HASHES);
+    expect(hashesInFlight()).toEqual({ running: 0, waiting: 0 });
   });
 });
