@@ -130,7 +130,27 @@ describe('the endpoint families', () => {
   });
 });
 
+describe('the demo outbox', () => {
+  it('answers this machine only: a request from elsewhere finds nothing', async () => {
+    server = await startTestServer();
+    await server.appapi('Login/sendCode', { phone: '13912345678', type: 4 });
+    for (const remoteAddress of ['203.0.113.5', '::ffff:10.0.0.2', '2001:db8::1']) {
+      expect((await server.app.inject({ method: 'GET', url: '/dev/sms-outbox', remoteAddress })).statusCode).toBe(404);
+    }
+    for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
+      expect((await server.app.inject({ method: 'GET', url: '/dev/sms-outbox', remoteAddress })).json()).toHaveLength(1);
+    }
+  });
+});
+
 describe('outside demo mode', () => {
+  it('seeds the demo member without a password and mounts no demo gateway', async () => {
+    server = await startTestServer({ demoMode: false });
+    expect((await server.appapi('Login/login', { phone: server.settings.demoPhone, passwd: server.settings.demoPassword })).errorMsg).toBe('账号或密码错误');
+    expect((await server.app.inject({ method: 'GET', url: '/pay/gateway/prepared?package=prepay_id=tvpAAAAAAAAAAAAAAAAAAAAAAAA' })).statusCode).toBe(404);
+    expect((await server.app.inject({ method: 'POST', url: '/pay/gateway/prepare', payload: {} })).statusCode).toBe(404);
+  });
+
   it('has no outbox and refuses to pretend a code went out, keeping nothing', async () => {
     server = await startTestServer({ demoMode: false });
     expect((await server.app.inject({ method: 'GET', url: '/dev/sms-outbox' })).statusCode).toBe(404);

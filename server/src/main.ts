@@ -1,7 +1,9 @@
-import { readSettings } from './settings';
+import { demoModeWarning, readSettings } from './settings';
 import { buildServer } from './app';
 
 const settings = readSettings();
+const warning = demoModeWarning(settings);
+if (warning) console.warn(warning);
 const app = await buildServer(settings);
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { demoModeWarning, readSettings } from './settings';
+
+const OWN_SECRETS = { MERCHANT_KEY: 'm'.repeat(32), ID_CARD_UPLOAD_TICKET: 'A1'.repeat(16) };
 
 describe('readSettings', () => {
   it('has working defaults', () => {
@@ -27,7 +29,17 @@ describe('readSettings', () => {
     ['', true],
     ['yes', true],
   ])('reads DEMO_MODE=%j as %s', (value, demoMode) => {
-    expect(readSettings({ DEMO_MODE: value }).demoMode).toBe(demoMode);
+    expect(readSettings({ DEMO_MODE: value, ...OWN_SECRETS }).demoMode).toBe(demoMode);
+  });
+
+  it('refuses to start outside demo mode while a published key or ticket is left as it is', () => {
+    expect(() => readSettings({ DEMO_MODE: '0' })).toThrow(/MERCHANT_KEY, ID_CARD_UPLOAD_TICKET/);
+    expect(() => readSettings({ DEMO_MODE: '0', MERCHANT_KEY: OWN_SECRETS.MERCHANT_KEY })).toThrow(/ID_CARD_UPLOAD_TICKET/);
+    expect(() => readSettings({ DEMO_MODE: '0', ...OWN_SECRETS, PAY_GATEWAY_URL: 'https://pay.example.com/gw' })).toThrow(/PAY_GATEWAY_KEY/);
+    expect(readSettings({ DEMO_MODE: '0', ...OWN_SECRETS, PAY_GATEWAY_URL: 'https://pay.example.com/gw', PAY_GATEWAY_KEY: 'g'.repeat(32) })).toMatchObject({
+      demoMode: false,
+      payGatewayUrl: 'https://pay.example.com/gw',
+    });
   });
 
   it('drops a trailing slash of PUBLIC_URL', () => {
@@ -44,7 +56,22 @@ describe('readSettings', () => {
     ['PUBLIC_URL', 'shop.example.com'],
     ['REVIEW_DELAY_MS', 'soon'],
     ['REVIEW_DELAY_MS', '-1'],
+    ['PAY_TIMEOUT_MINUTES', '0'],
+    ['DEMO_PAY_PASSWORD', '12345'],
+    ['PAY_GATEWAY_URL', 'ftp://pay.example.com'],
   ])('refuses to start with a bad %s (%s)', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    [true, '0.0.0.0', true],
+    [true, '192.168.1.20', true],
+    [true, '::', true],
+    [true, '127.0.0.1', false],
+    [true, '::1', false],
+    [true, 'localhost', false],
+    [false, '0.0.0.0', false],
+  ])('warns of demo mode (%s) on %s: %s', (demoMode, host, warns) => {
+    expect(demoModeWarning({ demoMode, host }) !== null).toBe(warns);
   });
 });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isLoopbackHost } from './http/loopback';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const repoRoot = path.resolve(serverRoot, '..');
@@ -23,6 +24,19 @@ export interface Settings {
   merchantKey: string;
   /** The app id handed to the payment sheet. */
   payAppId: string;
+  /**
+   * The payment gateway that payments are prepared at. In demo mode the demo gateway of this
+   * server (/pay/gateway); outside it PAY_GATEWAY_URL, and without one no payment can be made.
+   */
+  payGatewayUrl: string;
+  /** Signs the gateway's notifications of payments; the shop checks them with it. Never logged. */
+  payGatewayKey: string;
+  /** The demo wallet's six-digit payment password, seeded when the wallet is first made. */
+  demoPayPassword: string;
+  /** An order not paid within this many minutes is closed and its stock returned. */
+  payTimeoutMinutes: number;
+  /** The map tiles the app shows ({z}/{x}/{y} style); their host is let into the pages' picture sources. */
+  mapTileUrl: string;
   /** The built app (Vite's output). */
   appDistDir: string;
   /** The asset store served at /assets/. */
@@ -43,6 +57,11 @@ export const defaultSettings = {
   // A stand-in so the reference backend runs out of the box; set MERCHANT_KEY anywhere real.
   merchantKey: 'tovrek-demo-merchant-key-5f3c9a1e7b2d4068',
   payAppId: 'wxtovrek20250001',
+  // The demo gateway's own key; a real gateway's key comes with PAY_GATEWAY_URL.
+  payGatewayKey: 'tovrek-demo-gateway-key-8d41b7e0c2a9f356',
+  demoPayPassword: '123456',
+  payTimeoutMinutes: 15,
+  mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   reviewDelayMs: 8000,
 } as const;
 
@@ -81,11 +100,28 @@ export function readSettings(env: Env = process.env): Settings {
   const payAppId = text(env, 'PAY_APP_ID') ?? defaultSettings.payAppId;
   if (!/^[A-Za-z0-9_-]{4,32}$/.test(payAppId)) throw new Error('PAY_APP_ID must be 4 to 32 letters, digits, "_" or "-"');
   const demo = text(env, 'DEMO_MODE')?.toLowerCase();
+  const demoMode = demo !== '0' && demo !== 'false';
+  const payGatewayUrl = (text(env, 'PAY_GATEWAY_URL') ?? '').replace(/\/+$/, '');
+  if (payGatewayUrl && !/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(payGatewayUrl)) throw new Error('PAY_GATEWAY_URL must be an http(s) address');
+  const payGatewayKey = text(env, 'PAY_GATEWAY_KEY') ?? defaultSettings.payGatewayKey;
+  if (payGatewayKey.length < 16) throw new Error('PAY_GATEWAY_KEY must have at least 16 characters');
+  const demoPayPassword = text(env, 'DEMO_PAY_PASSWORD') ?? defaultSettings.demoPayPassword;
+  if (!/^\d{6}$/.test(demoPayPassword)) throw new Error('DEMO_PAY_PASSWORD must be six digits');
+  const mapTileUrl = text(env, 'MAP_TILE_URL') ?? text(env, 'VITE_MAP_TILE_URL') ?? defaultSettings.mapTileUrl;
+  if (!/^https?:\/\/[^/\s]+\//.test(mapTileUrl)) throw new Error('MAP_TILE_URL must be an http(s) address');
+  if (!demoMode) {
+    // Outside demo mode the published stand-ins would let anyone sign payments or upload as the app.
+    const published: string[] = [];
+    if (merchantKey === defaultSettings.merchantKey) published.push('MERCHANT_KEY');
+    if (idCardUploadTicket === defaultSettings.idCardUploadTicket) published.push('ID_CARD_UPLOAD_TICKET');
+    if (payGatewayUrl && payGatewayKey === defaultSettings.payGatewayKey) published.push('PAY_GATEWAY_KEY');
+    if (published.length > 0) throw new Error(`With DEMO_MODE=0, set your own ${published.join(', ')}: the defaults are published`);
+  }
   return {
     port: integer(env, 'PORT', defaultSettings.port, 0, 65535),
     host: text(env, 'HOST') ?? defaultSettings.host,
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? defaultSettings.dataDir),
-    demoMode: demo !== '0' && demo !== 'false',
+    demoMode,
     demoPhone,
     demoPassword,
     ticketTtlDays: integer(env, 'TICKET_TTL_DAYS', defaultSettings.ticketTtlDays, 1, 3650),
@@ -93,9 +129,24 @@ export function readSettings(env: Env = process.env): Settings {
     idCardUploadTicket,
     merchantKey,
     payAppId,
+    payGatewayUrl,
+    payGatewayKey,
+    demoPayPassword,
+    payTimeoutMinutes: integer(env, 'PAY_TIMEOUT_MINUTES', defaultSettings.payTimeoutMinutes, 1, 24 * 60),
+    mapTileUrl,
     logLevel: text(env, 'LOG_LEVEL') ?? defaultSettings.logLevel,
     appDistDir: path.join(repoRoot, 'app', 'dist'),
     assetsDir: path.join(serverRoot, 'assets'),
     reviewDelayMs: integer(env, 'REVIEW_DELAY_MS', defaultSettings.reviewDelayMs, 0, 24 * 60 * 60 * 1000),
   };
+}
+
+/** The warning printed at start when demo mode can be reached from other machines; null when it cannot. */
+export function demoModeWarning(settings: Pick<Settings, 'demoMode' | 'host'>): string | null {
+  if (!settings.demoMode || isLoopbackHost(settings.host)) return null;
+  return [
+    `WARNING: demo mode is on and Tovrek listens on ${settings.host}, which other machines can reach.`,
+    'Demo mode has a demo payment wallet with a published password, a demo member with a published password and',
+    'published keys. Use it on a trusted network only, or set DEMO_MODE=0 with your own MERCHANT_KEY and ID_CARD_UPLOAD_TICKET.',
+  ].join('\n');
 }

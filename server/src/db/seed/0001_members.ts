@@ -4,9 +4,11 @@ import { defineSeed } from './seed';
 export const DEMO_NICKNAME = '丝路行者';
 export const DEFAULT_AVATAR = '/assets/image/avatar/default.png';
 
-/** The demo member whose phone and password are settings. */
+/** The demo member whose phone and (in demo mode) password are settings. */
 export default defineSeed(async ({ db, settings, now }) => {
-  const passwordHash = await hashPassword(settings.demoPassword);
+  // Outside demo mode nobody gets a password that is written in the README: the member signs in by
+  // SMS code and sets one.
+  const passwordHash = settings.demoMode ? await hashPassword(settings.demoPassword) : null;
   db.prepare(
     `INSERT INTO members (phone, nickname, password_hash, user_logo, sex, city, heart_msg, created_at)
      VALUES (?, ?, ?, ?, 1, '乌鲁木齐', '走遍丝路，寻找家乡的味道', ?)
