@@ -9,6 +9,7 @@ afterAll(() => browser.stop());
 
 const DEMO_PHONE = process.env.DEMO_PHONE ?? '13800000000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tovrek123';
+const DEMO_PAY_PASSWORD = process.env.DEMO_PAY_PASSWORD ?? '123456';
 
 /** Signs the demo member in through the backend and hands the tickets to the app before it starts. */
 async function signIn(context: BrowserContext): Promise<Tickets> {
@@ -115,7 +116,16 @@ describe('a purchase', () => {
     await motionSettled(page);
     await screenshot(page, 'purchase-4-payment-sheet');
 
-    await sheet.getByRole('button', { name: '确认支付' }).click();
+    // The demo wallet's payment password (README); the signed parameters alone pay nothing.
+    const confirm = sheet.getByRole('button', { name: '确认支付' });
+    expect(await confirm.isDisabled()).toBe(true);
+    await sheet.getByLabel('支付密码').fill('654321');
+    await confirm.click();
+    await sheet.getByText('支付密码错误，还可以再试4次').waitFor();
+    expect(ordersOf(goodsId, since)).toEqual([expect.objectContaining({ status: 'unpaid' })]);
+    await sheet.getByLabel('支付密码').fill(DEMO_PAY_PASSWORD);
+    await screenshot(page, 'purchase-4b-payment-password');
+    await confirm.click();
     await sheet.getByText('支付成功').waitFor();
     await screenshot(page, 'purchase-5-paid');
     await sheet.waitFor({ state: 'detached', timeout: 5000 });

@@ -18,6 +18,7 @@ import { appIsBuilt, registerStatic } from './http/static';
 import { registerOutboxRoute } from './sms/routes';
 import { registerServerPlugins } from './plugins/index';
 import { settleRenders } from './pictures/render';
+import { startSweeps } from './sweeps';
 
 export interface BuildOptions extends ServiceOptions {
   /** false silences the log (tests). */
@@ -26,7 +27,7 @@ export interface BuildOptions extends ServiceOptions {
 
 export const API_PREFIXES = ['', '/devapi'] as const;
 
-const RESERVED = /^\/(devapi|appapi\.php|v20|assets|uploads|pictures|app-assets|dev)(\/|$)/;
+const RESERVED = /^\/(devapi|appapi\.php|v20|assets|uploads|pictures|app-assets|dev|pay)(\/|$)/;
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -37,16 +38,25 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   const db = openDatabase(settings.dataDir);
   let services: Services | undefined;
+  let stopSweeps = () => {};
   app.addHook('onClose', async () => {
+    stopSweeps();
     services?.review.stop();
     await settleRenders();
     db.close();
   });
 
   try {
-    services = createServices(db, settings, app.log, options);
+    services = createServices(db, settings, app.log, {
+      localTransport: async (path, body) => {
+        const response = await app.inject({ method: 'POST', url: `/pay/gateway${path}`, payload: body });
+        return { statusCode: response.statusCode, body: response.json() as unknown };
+      },
+      ...options,
+    });
     await runSeeds({ db, settings, now: services.now() });
     services.review.start();
+    stopSweeps = startSweeps(services);
     const [appapi, v20] = await Promise.all([loadAppapiRegistry(), loadV20Registry()]);
 
     installErrorHandler(app);

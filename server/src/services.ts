@@ -16,6 +16,8 @@ import type { Counters } from './auth/counters';
 import type { PasswordAttempts } from './auth/attempts';
 import type { UploadStore } from './uploads/store';
 import { ReviewQueue } from './community/review';
+import { createGatewayClient, httpTransport } from './pay/gatewayClient';
+import type { GatewayClient, GatewayTransport } from './pay/gatewayClient';
 
 /** What endpoint handlers and route plugins work with; one set per server. */
 export interface Services {
@@ -34,6 +36,8 @@ export interface Services {
   /** Set in demo mode only. */
   outbox: DemoOutbox | null;
   uploads: UploadStore;
+  /** Where payments are prepared: the demo gateway in demo mode, PAY_GATEWAY_URL outside it, else none. */
+  payGateway: GatewayClient | null;
   /** Demo mode's review of new community articles and replies; started once the seeds ran. */
   review: ReviewQueue;
 }
@@ -43,12 +47,15 @@ export interface ServiceOptions {
   /** Where demo-mode SMS codes are printed; the console by default. */
   printSms?: (line: string) => void;
   smsSender?: SmsSender;
+  /** How this server reaches its own routes (the demo gateway) without a socket. */
+  localTransport?: GatewayTransport;
 }
 
 export function createServices(db: Database, settings: Settings, log: FastifyBaseLogger, options: ServiceOptions = {}): Services {
   const members = createMemberStore(db);
   const counters = createCounters(db);
   const outbox = settings.demoMode ? new DemoOutbox(options.printSms ?? ((line) => console.log(line))) : null;
+  const transport = settings.demoMode ? options.localTransport : settings.payGatewayUrl ? httpTransport(settings.payGatewayUrl) : undefined;
   const sender = options.smsSender ?? outbox ?? new UnconfiguredSmsSender(log);
   return {
     db,
@@ -62,6 +69,7 @@ export function createServices(db: Database, settings: Settings, log: FastifyBas
     sms: createSmsCodes(db, sender),
     outbox,
     uploads: createUploadStore(db, settings.dataDir),
+    payGateway: transport ? createGatewayClient(transport, settings.payAppId, settings.merchantKey) : null,
     review: new ReviewQueue(db, settings.demoMode, settings.reviewDelayMs, options.now ?? Date.now),
   };
 }

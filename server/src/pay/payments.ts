@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { perDatabase } from '../db/perDatabase';
 import type { OrderRow } from '../shop/orders';
-import { orderById, orderLines } from '../shop/orders';
-import { paySign, signatureMatches } from './sign';
+import { orderById } from '../shop/orders';
+import { paySign } from './sign';
 import type { SignedParams } from './sign';
 
-/** How long the parameters of one go_pay can be confirmed. */
+/** How long the parameters of one go_pay can be confirmed, at most; never past the order's time-out. */
 export const PAYMENT_TTL_MS = 2 * 60 * 60 * 1000;
 
 export const PACKAGE_PATTERN = /^prepay_id=([A-Za-z0-9_-]{16,64})$/;
@@ -45,76 +45,59 @@ const sql = perDatabase((db: Database) => ({
   ),
 }));
 
-/** Prepares a payment of the order's amount and returns what the payment sheet is given. */
-export function preparePayment(db: Database, order: OrderRow, appId: string, merchantKey: string, now: number): PaymentParams {
-  const prepayId = `tvp${randomBytes(18).toString('base64url')}`;
+/**
+ * Keeps the payment the gateway prepared and returns what the payment sheet is given, signed
+ * with the merchant key so that the gateway knows the shop asked for it.
+ */
+export function recordPayment(db: Database, order: OrderRow, prepayId: string, appId: string, merchantKey: string, now: number, expiresAt: number): PaymentParams {
   const params: SignedParams = {
     appId,
     timeStamp: String(Math.floor(now / 1000)),
     nonceStr: randomBytes(16).toString('hex'),
     package: `prepay_id=${prepayId}`,
   };
-  sql(db).insert.run(prepayId, order.order_id, params.appId, params.timeStamp, params.nonceStr, order.total_cents, now, now + PAYMENT_TTL_MS);
+  sql(db).insert.run(prepayId, order.order_id, params.appId, params.timeStamp, params.nonceStr, order.total_cents, now, expiresAt);
   return { ...params, signType: 'HMAC-SHA256', paySign: paySign(params, merchantKey) };
 }
 
-export function findPayment(db: Database, pkg: string): PaymentRow | null {
-  const match = PACKAGE_PATTERN.exec(pkg);
-  return match?.[1] ? (sql(db).byId.get(match[1]) ?? null) : null;
+export const paymentById = (db: Database, prepayId: string): PaymentRow | null => sql(db).byId.get(prepayId) ?? null;
+
+/** The gateway's word on a payment, as the notification carries it. */
+export interface PaidNotice {
+  prepayId: string;
+  orderNo: string;
+  amountCents: number;
 }
 
-export type PreparedStatus = 'unpaid' | 'paid' | 'cancelled' | 'expired';
-
-/** What the payment sheet shows: where the order stands as seen from this payment. */
-export function preparedStatus(payment: PaymentRow, order: OrderRow, now: number): PreparedStatus {
-  if (order.status === 'paid') return 'paid';
-  if (order.status === 'cancelled' || payment.status === 'cancelled') return 'cancelled';
-  return now > payment.expires_at ? 'expired' : 'unpaid';
-}
-
-export function describePayment(db: Database, payment: PaymentRow, now: number) {
-  const order = orderById(db, payment.order_id);
-  if (!order) return null;
-  return { order, lines: orderLines(db, order.order_id), status: preparedStatus(payment, order, now) };
-}
-
-export type ConfirmOutcome =
-  | { status: 'paid'; message: string; alreadyPaid: boolean; order_id: number }
-  | { status: 'failed'; message: string };
+export type SettleOutcome =
+  | { status: 'paid'; alreadyPaid: boolean; orderId: number }
+  | { status: 'refused'; reason: 'unknown' | 'mismatch' | 'closed' | 'paid'; message: string };
 
 /**
- * Checks the five parameters and marks the order paid. The order's row is updated only from
- * "unpaid", so of any number of confirms (of this or another payment of the order) one pays it.
+ * Marks the order paid on the gateway's signed word, once: the order is updated only from
+ * "unpaid", and only for the amount that was asked for. `closeIfOverdue` runs first, in the same
+ * transaction, so a payment that comes in after the time-out finds the order closed.
  */
-export function confirmPayment(db: Database, params: PaymentParams | (SignedParams & { paySign: string }), merchantKey: string, now: number): ConfirmOutcome {
-  const payment = findPayment(db, params.package);
-  if (!payment) return { status: 'failed', message: '支付单不存在' };
-  const same = payment.app_id === params.appId && payment.time_stamp === params.timeStamp && payment.nonce_str === params.nonceStr;
-  if (!same || !signatureMatches(params, params.paySign, merchantKey)) return { status: 'failed', message: '支付签名校验失败' };
+export function settlePayment(db: Database, notice: PaidNotice, now: number, closeIfOverdue: (order: OrderRow) => boolean): SettleOutcome {
   const statements = sql(db);
-  return db.transaction((): ConfirmOutcome => {
-    const order = orderById(db, payment.order_id);
-    if (!order) return { status: 'failed', message: '订单不存在' };
-    if (order.status === 'paid') return { status: 'paid', message: '订单已支付，请勿重复支付', alreadyPaid: true, order_id: order.order_id };
-    const current = statements.byId.get(payment.prepay_id) ?? payment;
-    const state = preparedStatus(current, order, now);
-    if (state === 'cancelled') return { status: 'failed', message: '支付已取消' };
-    if (state === 'expired') return { status: 'failed', message: '支付已过期，请重新发起支付' };
+  return db.transaction((): SettleOutcome => {
+    const payment = statements.byId.get(notice.prepayId);
+    const order = payment ? orderById(db, payment.order_id) : undefined;
+    if (!payment || !order) return { status: 'refused', reason: 'unknown', message: '支付单不存在' };
+    if (order.order_no !== notice.orderNo || notice.amountCents !== payment.amount_cents || notice.amountCents !== order.total_cents) {
+      return { status: 'refused', reason: 'mismatch', message: '支付金额与订单不符' };
+    }
+    if (order.status === 'paid') {
+      return order.paid_prepay_id === payment.prepay_id
+        ? { status: 'paid', alreadyPaid: true, orderId: order.order_id }
+        : { status: 'refused', reason: 'paid', message: '订单已支付，请勿重复支付' };
+    }
+    if (order.status === 'cancelled' || closeIfOverdue(order)) return { status: 'refused', reason: 'closed', message: '订单已超时关闭' };
     if (statements.markOrderPaid.run(now, payment.prepay_id, order.order_id).changes !== 1) {
-      return { status: 'paid', message: '订单已支付，请勿重复支付', alreadyPaid: true, order_id: order.order_id };
+      return { status: 'refused', reason: 'paid', message: '订单已支付，请勿重复支付' };
     }
     statements.settle.run('paid', now, payment.prepay_id);
     statements.countSales.run({ order: order.order_id });
-    return { status: 'paid', message: '支付成功', alreadyPaid: false, order_id: order.order_id };
+    return { status: 'paid', alreadyPaid: false, orderId: order.order_id };
   }).immediate();
-}
-
-/** The member closed the sheet: this payment can no longer be confirmed; the order stays unpaid. */
-export function cancelPayment(db: Database, payment: PaymentRow, now: number): 'cancelled' | 'paid' {
-  return db.transaction(() => {
-    const order = orderById(db, payment.order_id);
-    if (order?.status === 'paid') return 'paid' as const;
-    sql(db).settle.run('cancelled', now, payment.prepay_id);
-    return 'cancelled' as const;
-  })();
 }

@@ -34,3 +34,20 @@ export async function preparedPayment(server: TestServer, v20_ticket: string, sk
   if (body.status !== 1000) throw new Error(`go_pay: ${body.msg}`);
   return { orderId: saved.data.order_id as number, fields, info: body.info };
 }
+
+export const DEMO_PAY_PASSWORD = '123456';
+
+/** A call of the payment sheet to the demo gateway, as the payer whose v20 ticket is given. */
+export async function sheetCall(server: TestServer, v20_ticket: string, method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>) {
+  const response = await server.app.inject({
+    method,
+    url: `/pay/gateway${path}`,
+    headers: v20_ticket ? { authorization: `Bearer ${v20_ticket}` } : {},
+    ...(payload ? { payload } : {}),
+  });
+  return { code: response.statusCode, body: response.json() as Record<string, unknown>, headers: response.headers };
+}
+
+/** Confirms at the demo gateway with the payment password, as the sheet does. */
+export const confirmAtGateway = (server: TestServer, v20_ticket: string, info: object, password = DEMO_PAY_PASSWORD) =>
+  sheetCall(server, v20_ticket, 'POST', '/confirm', { ...info, password });

@@ -1,7 +1,32 @@
 import { defineServerPlugin } from './index';
-import { registerGateway } from '../pay/gateway';
+import { registerPaymentNotify } from '../pay/notify';
+import { registerDemoGateway } from '../pay/demoGateway/routes';
+import { gatewayStore } from '../pay/demoGateway/store';
 
-/** The payment gateway of the payment sheet: /pay/gateway/... (API in pay/gateway.ts). */
+/**
+ * The gateway's notifications of payments (/pay/notify, pay/notify.ts), and in demo mode the demo
+ * payment gateway itself (/pay/gateway/..., pay/demoGateway/routes.ts).
+ */
 export default defineServerPlugin(async (app, { services }) => {
-  await registerGateway(app, services);
+  await registerPaymentNotify(app, services);
+  if (!services.settings.demoMode) return;
+  const { db, settings } = services;
+  await gatewayStore.ensureWallet(db, settings.demoPayPassword);
+  await registerDemoGateway(app, {
+    db,
+    now: services.now,
+    counters: services.counters,
+    appId: settings.payAppId,
+    merchantKey: settings.merchantKey,
+    gatewayKey: settings.payGatewayKey,
+    payerOf: (token) => {
+      const member = services.tickets.memberFor(token, 'v20', services.now());
+      return member ? String(member.uid) : null;
+    },
+    // In-process, as a request to this very server: the gateway and the shop share no code path.
+    notify: async (url, message) => {
+      const response = await app.inject({ method: 'POST', url, payload: message });
+      return { statusCode: response.statusCode, body: response.json() as unknown };
+    },
+  });
 });

@@ -18,9 +18,10 @@ import type { PageStack } from './pageStack';
 /** The browser as the platform. `shell` is the app's phone-shaped column. */
 export function createWebPlatform(stack: PageStack, shell: () => HTMLElement | null): Platform {
   const http = createWebHttp();
+  const storage = createWebStorage();
   return {
     navigation: stack,
-    storage: createWebStorage(),
+    storage,
     http,
     uploader: createWebUploader(),
     system: createWebSystem(shell),
@@ -31,7 +32,10 @@ export function createWebPlatform(stack: PageStack, shell: () => HTMLElement | n
     haptics: createWebHaptics(),
     keyboard: createWebKeyboard(),
     location: createWebLocation(),
-    payment: createWebPayment(shell, http, undefined, stack),
+    payment: createWebPayment(shell, http, undefined, stack, () => {
+      const ticket = storage.get('v20_ticket');
+      return typeof ticket === 'string' ? ticket : '';
+    }),
     media: createWebMedia(shell),
     map: createWebMap(),
   };

@@ -31,14 +31,20 @@ afterEach(() => {
 function mountSheet() {
   const done = vi.fn();
   const wrapper = mount(PaymentSheet, {
-    props: { params, gatewayUrl: GATEWAY, http: fake.platform.http, onDone: done },
+    props: { params, gatewayUrl: GATEWAY, http: fake.platform.http, payerTicket: 'T20', onDone: done },
     global: { stubs: { transition: false } },
     attachTo: document.body,
   });
   return { wrapper, done };
 }
 
-const button = (wrapper: ReturnType<typeof mountSheet>['wrapper'], text: string) => wrapper.findAll('button').find((item) => item.text() === text)!;
+type Sheet = ReturnType<typeof mountSheet>['wrapper'];
+const button = (wrapper: Sheet, text: string) => wrapper.findAll('button').find((item) => item.text() === text)!;
+const typePassword = (wrapper: Sheet, text = '123456') => wrapper.find('input[aria-label="支付密码"]').setValue(text);
+async function pay(wrapper: Sheet): Promise<void> {
+  await typePassword(wrapper);
+  await button(wrapper, '确认支付').trigger('click');
+}
 const confirms = () => fake.requests.filter((request) => request.url.endsWith('/confirm'));
 const cancels = () => fake.requests.filter((request) => request.url.endsWith('/cancel'));
 
@@ -48,7 +54,7 @@ describe('the payment sheet', () => {
     await nextTick();
     expect(wrapper.text()).toContain('正在获取支付信息');
     await flushPromises();
-    expect(fake.requests[0]).toMatchObject({ url: `${GATEWAY}/prepared`, method: 'GET', data: { package: 'prepay_id=wx1' } });
+    expect(fake.requests[0]).toMatchObject({ url: `${GATEWAY}/prepared`, method: 'GET', data: { package: 'prepay_id=wx1' }, header: { Authorization: 'Bearer T20' } });
     expect(wrapper.find('.payment-sheet__amount').text()).toBe('¥59.70');
     expect(wrapper.find('.payment-sheet__store').text()).toBe('吐鲁番葡萄沟果干铺');
     expect(wrapper.find('.payment-sheet__line').text()).toBe('吐鲁番无核白葡萄干500g/袋装×3');
@@ -60,12 +66,12 @@ describe('the payment sheet', () => {
     fake.on(`${GATEWAY}/confirm`, () => new Promise<HttpResult>((resolve) => (answer = resolve)));
     const { wrapper, done } = mountSheet();
     await flushPromises();
-    await button(wrapper, '确认支付').trigger('click');
+    await pay(wrapper);
     await button(wrapper, '支付中…').trigger('click');
     await button(wrapper, '取消').trigger('click');
     await flushPromises();
     expect(confirms()).toHaveLength(1);
-    expect(confirms()[0]).toMatchObject({ method: 'POST', data: params });
+    expect(confirms()[0]).toMatchObject({ method: 'POST', data: { ...params, password: '123456' }, header: { Authorization: 'Bearer T20' } });
     answer(jsonAnswer({ status: 'paid', message: '' }));
     await flushPromises();
     expect(wrapper.text()).toContain('支付成功');
@@ -73,11 +79,39 @@ describe('the payment sheet', () => {
     expect(done).toHaveBeenCalledWith('paid');
   });
 
+  it('takes six digits of payment password before 确认支付 does anything', async () => {
+    const { wrapper } = mountSheet();
+    await flushPromises();
+    await typePassword(wrapper, '12a3-45');
+    expect((wrapper.find('input[aria-label="支付密码"]').element as HTMLInputElement).value).toBe('12345');
+    expect(wrapper.findAll('.payment-sheet__box--filled')).toHaveLength(5);
+    expect(button(wrapper, '确认支付').attributes('disabled')).toBeDefined();
+    await button(wrapper, '确认支付').trigger('click');
+    expect(confirms()).toHaveLength(0);
+    await typePassword(wrapper, '1234567');
+    expect(button(wrapper, '确认支付').attributes('disabled')).toBeUndefined();
+  });
+
+  it('keeps the sheet up after a wrong password, with the reason and the field emptied for another try', async () => {
+    fake.on(`${GATEWAY}/confirm`, jsonAnswer({ status: 'failed', message: '支付密码错误，还可以再试4次', retry: true }));
+    const { wrapper, done } = mountSheet();
+    await flushPromises();
+    await pay(wrapper);
+    await flushPromises();
+    expect(wrapper.find('.payment-sheet__warning').text()).toBe('支付密码错误，还可以再试4次');
+    expect(wrapper.findAll('.payment-sheet__box--filled')).toHaveLength(0);
+    fake.on(`${GATEWAY}/confirm`, jsonAnswer({ status: 'paid', message: '' }));
+    await pay(wrapper);
+    await flushPromises();
+    expect(wrapper.text()).toContain('支付成功');
+    expect(done).not.toHaveBeenCalledWith('failed');
+  });
+
   it('shows the gateway message on failure and reports failed', async () => {
     fake.on(`${GATEWAY}/confirm`, jsonAnswer({ status: 'failed', message: '订单已支付' }));
     const { wrapper, done } = mountSheet();
     await flushPromises();
-    await button(wrapper, '确认支付').trigger('click');
+    await pay(wrapper);
     await flushPromises();
     expect(wrapper.text()).toContain('订单已支付');
     await button(wrapper, '完成').trigger('click');
@@ -88,11 +122,11 @@ describe('the payment sheet', () => {
     fake.on(`${GATEWAY}/confirm`, noAnswer);
     const { wrapper } = mountSheet();
     await flushPromises();
-    await button(wrapper, '确认支付').trigger('click');
+    await pay(wrapper);
     await flushPromises();
     expect(wrapper.find('.payment-sheet__warning').text()).toContain('请重试');
     fake.on(`${GATEWAY}/confirm`, jsonAnswer({ status: 'paid', message: '' }));
-    await button(wrapper, '确认支付').trigger('click');
+    await pay(wrapper);
     await flushPromises();
     expect(confirms()).toHaveLength(2);
     expect(wrapper.text()).toContain('支付成功');
@@ -120,7 +154,7 @@ describe('the payment sheet', () => {
     await wrapper.find('.payment-sheet__shade').trigger('click');
     await vi.waitFor(() => expect(done).toHaveBeenCalledWith('paid'));
     expect(cancels()).toHaveLength(1);
-    expect(cancels()[0]!.data).toEqual({ package: 'prepay_id=wx1' });
+    expect(cancels()[0]).toMatchObject({ data: { package: 'prepay_id=wx1' }, header: { Authorization: 'Bearer T20' } });
   });
 
   it.each([

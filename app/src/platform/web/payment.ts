@@ -12,6 +12,8 @@ export function createWebPayment(
   http: HttpPort,
   gatewayUrl = settings.paymentGatewayUrl,
   overlays?: OverlayHost,
+  /** The signed-in member's ticket, which names the payer to the gateway. */
+  payerTicket: () => string = () => '',
 ): PaymentPort {
   let showing = false;
   return {
@@ -29,6 +31,7 @@ export function createWebPayment(
             params,
             gatewayUrl,
             http,
+            payerTicket: payerTicket(),
             onDone(outcome: PaymentOutcome) {
               release();
               app.unmount();

@@ -14,10 +14,17 @@ export interface PreparedPayment {
 }
 
 export type LookupResult = { ok: true; prepared: PreparedPayment } | { ok: false; message: string };
-export type ConfirmResult = { status: 'paid' | 'failed'; message: string } | { status: 'unanswered'; message: string };
+/** `retry`: a wrong payment password, which the member may enter again. */
+export type ConfirmResult = { status: 'paid'; message: string } | { status: 'failed'; message: string; retry: boolean } | { status: 'unanswered'; message: string };
 export type CancelResult = 'cancelled' | 'paid' | 'unanswered';
 
 const LOOKUP_FAILED = '支付信息获取失败';
+
+/** The payment password of the wallet: six digits. */
+export const PAY_PASSWORD_LENGTH = 6;
+
+/** The payer, as the gateway knows them: the member's own ticket, never another's. */
+const asPayer = (payerTicket: string): Record<string, string> => (payerTicket ? { Authorization: `Bearer ${payerTicket}` } : {});
 
 function parsePrepared(body: unknown): PreparedPayment | null {
   const record = asRecord(body);
@@ -33,8 +40,8 @@ function parsePrepared(body: unknown): PreparedPayment | null {
 }
 
 /** GET <gateway>/prepared?package=…: the amount and goods of the payment, or why it cannot be shown. */
-export async function lookUpPayment(http: HttpPort, gatewayUrl: string, params: PaymentParams): Promise<LookupResult> {
-  const result = await http.send({ url: `${gatewayUrl}/prepared`, method: 'GET', data: { package: params.package }, responseType: 'json' });
+export async function lookUpPayment(http: HttpPort, gatewayUrl: string, params: PaymentParams, payerTicket: string): Promise<LookupResult> {
+  const result = await http.send({ url: `${gatewayUrl}/prepared`, method: 'GET', data: { package: params.package }, header: asPayer(payerTicket), responseType: 'json' });
   if (!result.ok) return { ok: false, message: '网络异常，请检查网络后重试' };
   const prepared = result.statusCode === 200 ? parsePrepared(result.data) : null;
   if (prepared) return { ok: true, prepared };
@@ -42,26 +49,27 @@ export async function lookUpPayment(http: HttpPort, gatewayUrl: string, params: 
   return { ok: false, message: message || LOOKUP_FAILED };
 }
 
-/** POST <gateway>/confirm with the five parameters. "unanswered" means nothing is known of the outcome. */
-export async function confirmPayment(http: HttpPort, gatewayUrl: string, params: PaymentParams): Promise<ConfirmResult> {
+/** POST <gateway>/confirm with the five parameters and the payment password. "unanswered" means nothing is known of the outcome. */
+export async function confirmPayment(http: HttpPort, gatewayUrl: string, params: PaymentParams, payerTicket: string, password: string): Promise<ConfirmResult> {
   const { appId, timeStamp, nonceStr, paySign } = params;
   const result = await http.send({
     url: `${gatewayUrl}/confirm`,
     method: 'POST',
-    data: { appId, timeStamp, nonceStr, package: params.package, paySign },
+    data: { appId, timeStamp, nonceStr, package: params.package, paySign, password },
+    header: asPayer(payerTicket),
     responseType: 'json',
   });
   if (!result.ok) return { status: 'unanswered', message: '网络异常，支付结果未知' };
   const answer = asRecord(result.data);
   const message = asText(answer?.message);
   if (answer?.status === 'paid') return { status: 'paid', message };
-  if (answer?.status === 'failed') return { status: 'failed', message: message || '支付失败' };
+  if (answer?.status === 'failed') return { status: 'failed', message: message || '支付失败', retry: answer.retry === true };
   return { status: 'unanswered', message: '支付服务暂时不可用' };
 }
 
 /** POST <gateway>/cancel: the payment can no longer be confirmed; "paid" when it was too late for that. */
-export async function cancelPayment(http: HttpPort, gatewayUrl: string, params: PaymentParams): Promise<CancelResult> {
-  const result = await http.send({ url: `${gatewayUrl}/cancel`, method: 'POST', data: { package: params.package }, responseType: 'json' });
+export async function cancelPayment(http: HttpPort, gatewayUrl: string, params: PaymentParams, payerTicket: string): Promise<CancelResult> {
+  const result = await http.send({ url: `${gatewayUrl}/cancel`, method: 'POST', data: { package: params.package }, header: asPayer(payerTicket), responseType: 'json' });
   if (!result.ok) return 'unanswered';
   const status = asRecord(result.data)?.status;
   return status === 'paid' ? 'paid' : status === 'cancelled' ? 'cancelled' : 'unanswered';

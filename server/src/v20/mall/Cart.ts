@@ -5,6 +5,7 @@ import { refused } from '../../http/errors';
 import { catalogueSql, yuan } from '../../shop/catalogue';
 import { buyType, count, MAX_COUNT, optionalId, requiredId } from '../../shop/fields';
 import { checkStock, lineOf, ORDER_TYPE, placeOrder, skuForSale } from '../../shop/orders';
+import { checkUnpaidLimit } from '../../pay/unpaidOrders';
 
 const cartSql = perDatabase((db) => ({
   numOf: db.prepare<[number, number], { num: number }>('SELECT num FROM cart_items WHERE uid = ? AND sku_id = ?'),
@@ -66,7 +67,12 @@ export default defineV20Controller('mall', 'api.Cart', {
   saveOrder: (ctx) => {
     const member = ctx.requireMember();
     const { skuId, num, addressId } = item(ctx);
-    const order = placeOrder(ctx.services.db, member.uid, skuId, num, addressId, ctx.now);
+    const { db, settings } = ctx.services;
+    // One transaction with the order, so that parallel orders cannot pass the limit together.
+    const order = db.transaction(() => {
+      checkUnpaidLimit(db, member.uid, ctx.now, settings.payTimeoutMinutes * 60_000);
+      return placeOrder(db, member.uid, skuId, num, addressId, ctx.now);
+    }).immediate();
     return {
       order_id: order.order_id,
       order_no: order.order_no,

@@ -4,7 +4,7 @@ import { startTestServer } from '../../testing/harness';
 import type { TestServer } from '../../testing/harness';
 import { readSettings } from '../../settings';
 import { paySign, signingText } from '../../pay/sign';
-import { payFields, preparedPayment } from '../../pay/testing';
+import { confirmAtGateway, payFields, preparedPayment } from '../../pay/testing';
 import { openTestDb, shopState, signInNew, someSku } from '../../shop/testing';
 
 let server: TestServer;
@@ -113,7 +113,7 @@ describe('refusals of check and go_pay', () => {
 
   it('refuse a paid order', async () => {
     const { info, fields } = await preparedPayment(server, v20_ticket, someSku(db).sku_id);
-    expect((await server.app.inject({ method: 'POST', url: '/pay/gateway/confirm', payload: info })).json()).toMatchObject({ status: 'paid' });
+    expect((await confirmAtGateway(server, v20_ticket, info)).body).toMatchObject({ status: 'paid' });
     for (const route of routes) expect(await server.v20(route, fields)).toMatchObject({ status: 1003, msg: '订单已支付，请勿重复支付' });
   });
 });

@@ -1,11 +1,13 @@
 import { defineV20Controller } from '../registry';
 import type { CallContext } from '../../api/context';
 import { WithTopLevel } from '../../http/envelope';
-import { badInput, refused } from '../../http/errors';
-import { preparePayment } from '../../pay/payments';
-import { yuan } from '../../shop/catalogue';
+import { ApiError, badInput, refused } from '../../http/errors';
+import { PAYMENT_TTL_MS, recordPayment } from '../../pay/payments';
+import { NOTIFY_PATH } from '../../pay/notify';
+import { closeIfOverdue, payDeadline } from '../../pay/unpaidOrders';
+import { catalogueSql, yuan } from '../../shop/catalogue';
 import { requiredId } from '../../shop/fields';
-import { ORDER_TYPE, orderOfMember } from '../../shop/orders';
+import { ORDER_TYPE, orderLines, orderOfMember } from '../../shop/orders';
 import type { OrderRow } from '../../shop/orders';
 
 const BALANCES = ['use_merchant_balance', 'use_qiye_balance', 'use_system_balance', 'use_user_score', 'use_village_balance'] as const;
@@ -29,9 +31,11 @@ function payableOrder(ctx: CallContext): OrderRow {
   }
   const payType = ctx.fields.text('pay_type', { label: '支付方式', max: 20 });
   if (payType !== '' && payType !== 'wechat') throw badInput('暂不支持该支付方式');
-  const order = orderOfMember(ctx.services.db, orderId, member.uid);
+  const { db, settings } = ctx.services;
+  const order = orderOfMember(db, orderId, member.uid);
   if (order.status === 'paid') throw refused('订单已支付，请勿重复支付');
-  if (order.status === 'cancelled') throw refused('订单已取消');
+  const closed = db.transaction(() => closeIfOverdue(db, order, ctx.now, settings.payTimeoutMinutes * 60_000))();
+  if (closed || order.status === 'cancelled') throw refused('订单已超时关闭，请重新下单');
   return order;
 }
 
@@ -51,10 +55,38 @@ export default defineV20Controller('pay', 'pay', {
   },
 
   /** Prepares a payment; the sheet's parameters stand in `info` at the top of the answer. */
-  go_pay: (ctx) => {
+  go_pay: async (ctx) => {
     const order = payableOrder(ctx);
-    const { settings, db } = ctx.services;
-    const info = preparePayment(db, order, settings.payAppId, settings.merchantKey, ctx.now);
+    const { settings, db, payGateway } = ctx.services;
+    if (!payGateway) throw new ApiError('unavailable', '支付服务暂未开通');
+    const expiresAt = Math.min(ctx.now + PAYMENT_TTL_MS, payDeadline(order, settings.payTimeoutMinutes * 60_000));
+    const lines = orderLines(db, order.order_id);
+    const storeName = catalogueSql(db).storeById.get(order.store_id)?.name ?? '';
+    const prepared = await payGateway.prepare({
+      orderNo: order.order_no,
+      amountCents: order.total_cents,
+      description: lines.map((line) => line.name).join('、'),
+      detail: {
+        order_id: order.order_id,
+        order_no: order.order_no,
+        store_name: storeName,
+        goods: lines.map((line) => ({
+          goods_id: line.goods_id,
+          name: line.name,
+          spec: line.spec_text,
+          image: ctx.url(line.image),
+          price: yuan(line.price_cents),
+          num: line.num,
+          amount: yuan(line.amount_cents),
+        })),
+      },
+      payer: String(order.uid),
+      // The demo gateway is this server; a gateway elsewhere needs the shop's full address.
+      notifyUrl: settings.demoMode ? NOTIFY_PATH : `${ctx.origin}${NOTIFY_PATH}`,
+      expiresAt,
+    });
+    if (!prepared.ok) throw new ApiError('unavailable', prepared.message);
+    const info = recordPayment(db, order, prepared.prepayId, settings.payAppId, settings.merchantKey, ctx.now, expiresAt);
     return new WithTopLevel({ order_id: order.order_id, order_no: order.order_no, pay_price: yuan(order.total_cents), info }, { info });
   },
 });
