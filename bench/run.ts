@@ -17,6 +17,10 @@ async function main(): Promise<void> {
     const { benchShop } = await import('./shop');
     await benchShop();
   }
+  if (!only || only === 'abuse') {
+    const { benchAbuse } = await import('./abuse');
+    await benchAbuse();
+  }
   if (!only || only === 'community') {
     const { benchCommunity } = await import('./community');
     await benchCommunity();
