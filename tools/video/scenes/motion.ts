@@ -7,8 +7,8 @@ const TAU = Math.PI * 2;
 const frac = (v: number): number => v - Math.floor(v);
 /** An angular speed rounded to a whole number of turns per clip, so the motion repeats at the seam. */
 const turns = (speed: number, length: number): number => (TAU * Math.max(1, Math.round((speed * length) / TAU))) / length;
-/** Crossings per clip: whole ones from one up, so a looping clip never jumps. */
-const laps = (v: number): number => (v >= 1 ? Math.round(v) : v);
+/** Crossings per clip, `asked` varied by `spread`: a whole number when one or more were asked, so a looping clip never jumps. */
+const laps = (asked: number, spread = 1): number => (asked >= 1 ? Math.max(1, Math.round(asked * spread)) : asked * spread);
 
 /** Soft blur filters the helpers use; put them in the scene's defs once. */
 export const MOTION_DEFS =
@@ -28,7 +28,7 @@ export function clouds(t: number, length: number, band: Band, count: number, see
   for (let i = 0; i < count; i++) {
     const w = between(r, 120, 220);
     const y = between(r, band.top, band.bottom);
-    const x = frac(r() + (t / length) * laps(crossings * between(r, 0.8, 1.2))) * (720 + w * 2) - w;
+    const x = frac(r() + (t / length) * laps(crossings, between(r, 0.8, 1.2))) * (720 + w * 2) - w;
     s += cloud(x, y, w, colour).replace('/>', ` opacity="${n(between(r, 0.75, 0.95))}"/>`);
   }
   return s;
@@ -40,7 +40,7 @@ export function birds(t: number, length: number, band: Band, count: number, seed
   let s = '';
   for (let i = 0; i < count; i++) {
     const size = between(r, 8, 16);
-    const x = frac(r() + (t / length) * laps(crossings * between(r, 0.8, 1.3))) * 820 - 50;
+    const x = frac(r() + (t / length) * laps(crossings, between(r, 0.8, 1.3))) * 820 - 50;
     const y = between(r, band.top, band.bottom) + Math.sin(t * turns(1.3, length) + i) * 8;
     const flap = Math.sin(t * turns(between(r, 9, 12), length) + i * 2) * size * 0.6;
     s += path(`M${n(x - size)},${n(y - flap)} Q${n(x - size * 0.4)},${n(y - size * 0.2)} ${n(x)},${n(y)} Q${n(x + size * 0.4)},${n(y - size * 0.2)} ${n(x + size)},${n(y - flap)}`, 'none', { stroke: colour, 'stroke-width': 2.6, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' });
