@@ -23,8 +23,9 @@ function card(id: string, from: string, to: string, motif: string, title: string
   s += circle(CARD_W * 0.82, 120, 220, '#ffffff', { opacity: 0.1 }) + circle(CARD_W * 0.1, CARD_H * 0.9, 180, '#ffffff', { opacity: 0.08 });
   s += circle(CARD_W / 2, 330, 200, '#ffffff', { opacity: 0.14 }) + circle(CARD_W / 2, 330, 150, '#ffffff', { opacity: 0.16 });
   s += motif;
-  s += text(CARD_W / 2, 630, 64, '#ffffff', title);
-  s += text(CARD_W / 2, 700, 32, tint(from, 0.75), sub, 400);
+  // The card shows at about a quarter of this size on a phone: the lines are sized for that.
+  s += text(CARD_W / 2, 632, 76, '#ffffff', title);
+  s += text(CARD_W / 2, 712, 42, tint(from, 0.8), sub, 400);
   return svgDoc(CARD_W, CARD_H, `<g clip-path="url(#${id}-clip)">${s}</g>`, defs);
 }
 
@@ -77,7 +78,7 @@ function placeholder(label: string, glyph: 'share' | 'cover'): string {
   let s = rect(0, 0, w, h, C.sandPale, { rx: 24 });
   s += rect(10, 10, w - 20, h - 20, 'none', { rx: 18, stroke: tint(C.accent, 0.35), 'stroke-width': 4, 'stroke-dasharray': '18 12' });
   const x = w / 2;
-  const y = 190;
+  const y = 175;
   s += rect(x - 110, y - 80, 220, 160, '#ffffff', { rx: 16 }) + rect(x - 94, y - 64, 188, 128, tint(C.orange, 0.82), { rx: 8 });
   s += circle(x + 46, y - 28, 18, C.orange);
   s += path(`M${x - 94},${y + 64} L${x - 30},${y - 6} L${x + 10},${y + 34} L${x + 40},${y + 8} L${x + 94},${y + 64} Z`, C.accent);
@@ -92,7 +93,8 @@ function placeholder(label: string, glyph: 'share' | 'cover'): string {
     const by = y + 70;
     s += circle(bx, by, 40, C.accentDeep) + rect(bx - 22, by - 14, 44, 32, '#ffffff', { rx: 6 }) + rect(bx - 10, by - 20, 20, 8, '#ffffff', { rx: 3 }) + circle(bx, by + 2, 9, C.accentDeep);
   }
-  s += text(x, 370, 38, C.accentDeep, label);
+  // Shown about 170 px wide on a phone: the line must stay legible at a quarter of this size.
+  s += text(x, 372, 54, C.accentDeep, label);
   return svgDoc(w, h, s);
 }
 
@@ -105,7 +107,7 @@ const pngOut = (data: Buffer): Promise<Buffer> => sharp(data).png({ compressionL
 
 export async function writeAssets(files: WrittenFiles, root: string): Promise<void> {
   const live = join(root, 'server/assets/image/live');
-  await files.write(join(live, 'phone.png'), pngOut(rasterise(card('phone', '#d88a44', C.accentDeep, phoneMotif(), '创建直播间', '开播带货 · 和粉丝面对面'), CARD_W)));
+  await files.write(join(live, 'phone.png'), pngOut(rasterise(card('phone', '#d88a44', C.accentDeep, phoneMotif(), '创建直播间', '开播带货 · 与粉丝互动'), CARD_W)));
   await files.write(join(live, 'video.png'), pngOut(rasterise(card('video', '#ffb733', '#f08a00', clipMotif(), '上传短视频', '记录家乡 · 分享好物'), CARD_W)));
   await files.write(join(live, 'icon1.png'), pngOut(rasterise(topicIcon(), 80)));
   await files.write(join(live, 'share.png'), pngOut(rasterise(placeholder('+ 选择分享图片', 'share'), 600)));
