@@ -59,6 +59,8 @@ describe('readSettings', () => {
     ['PAY_TIMEOUT_MINUTES', '0'],
     ['DEMO_PAY_PASSWORD', '12345'],
     ['PAY_GATEWAY_URL', 'ftp://pay.example.com'],
+    ['LIVE_ICE_HOST', 'live.example.com'],
+    ['LIVE_MEDIA_TIMEOUT_MS', '50'],
   ])('refuses to start with a bad %s (%s)', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -43,6 +43,10 @@ export interface Settings {
   assetsDir: string;
   /** In demo mode, new community articles and replies are approved by themselves after this wait. */
   reviewDelayMs: number;
+  /** The address the live ingest gathers its ICE candidates on; loopback unless set. */
+  liveIceHost: string;
+  /** A live session that receives no media for this long is ended. */
+  liveMediaTimeoutMs: number;
 }
 
 export const defaultSettings = {
@@ -63,6 +67,8 @@ export const defaultSettings = {
   payTimeoutMinutes: 15,
   mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   reviewDelayMs: 8000,
+  liveIceHost: '127.0.0.1',
+  liveMediaTimeoutMs: 10_000,
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -99,6 +105,8 @@ export function readSettings(env: Env = process.env): Settings {
   if (merchantKey.length < 16) throw new Error('MERCHANT_KEY must have at least 16 characters');
   const payAppId = text(env, 'PAY_APP_ID') ?? defaultSettings.payAppId;
   if (!/^[A-Za-z0-9_-]{4,32}$/.test(payAppId)) throw new Error('PAY_APP_ID must be 4 to 32 letters, digits, "_" or "-"');
+  const liveIceHost = text(env, 'LIVE_ICE_HOST') ?? defaultSettings.liveIceHost;
+  if (!/^\d{1,3}(\.\d{1,3}){3}$/.test(liveIceHost)) throw new Error('LIVE_ICE_HOST must be an IPv4 address such as 203.0.113.7');
   const demo = text(env, 'DEMO_MODE')?.toLowerCase();
   const demoMode = demo !== '0' && demo !== 'false';
   const payGatewayUrl = (text(env, 'PAY_GATEWAY_URL') ?? '').replace(/\/+$/, '');
@@ -138,6 +146,8 @@ export function readSettings(env: Env = process.env): Settings {
     appDistDir: path.join(repoRoot, 'app', 'dist'),
     assetsDir: path.join(serverRoot, 'assets'),
     reviewDelayMs: integer(env, 'REVIEW_DELAY_MS', defaultSettings.reviewDelayMs, 0, 24 * 60 * 60 * 1000),
+    liveIceHost,
+    liveMediaTimeoutMs: integer(env, 'LIVE_MEDIA_TIMEOUT_MS', defaultSettings.liveMediaTimeoutMs, 1000, 10 * 60 * 1000),
   };
 }
 

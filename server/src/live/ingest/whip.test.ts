@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RTCPeerConnection, RTCRtpCodecParameters } from 'werift';
+import { startTestServer } from '../../testing/harness';
+import type { TestServer } from '../../testing/harness';
+import { SMS_RESEND_MS } from '../../sms/codes';
+
+let server: TestServer;
+let owner: { ticket: string; v20_ticket: string };
+let other: { ticket: string };
+let offer: string;
+const publishers: RTCPeerConnection[] = [];
+
+/** A complete offer of one VP8 video track, made by werift acting as the publisher. */
+async function makeOffer(): Promise<string> {
+  const pc = new RTCPeerConnection({
+    iceUseIpv4: false,
+    iceUseIpv6: false,
+    iceAdditionalHostAddresses: ['127.0.0.1'],
+    iceInterfaceAddresses: { udp4: '127.0.0.1' },
+    codecs: { video: [new RTCRtpCodecParameters({ mimeType: 'video/VP8', clockRate: 90000 })] },
+  });
+  publishers.push(pc);
+  pc.addTransceiver('video', { direction: 'sendonly' });
+  await pc.setLocalDescription(await pc.createOffer());
+  if (pc.iceGatheringState !== 'complete') await pc.iceGatheringStateChange.watch((state) => state === 'complete', 5000);
+  return pc.localDescription?.sdp ?? '';
+}
+
+async function newRoom(ticket = owner.ticket): Promise<{ liveId: string; key: string }> {
+  const created = await server.appapi('Live/create_show', { ticket });
+  const liveId = String(created.result.live_id);
+  const begun = await server.appapi('Live/begin_push', { ticket, live_id: liveId, noTip: false });
+  const key = new URL(String(begun.result.push_url)).searchParams.get('key') ?? '';
+  return { liveId, key };
+}
+
+function push(liveId: string, key: string, bearer: string | null, body = offer) {
+  return server.app.inject({
+    method: 'POST',
+    url: `/live/whip/${liveId}?key=${encodeURIComponent(key)}`,
+    headers: { 'content-type': 'application/sdp', ...(bearer === null ? {} : { authorization: `Bearer ${bearer}` }) },
+    payload: body,
+  });
+}
+
+const stats = async (liveId: string) => (await server.app.inject({ method: 'GET', url: `/live/rooms/${liveId}/stats`, remoteAddress: '127.0.0.1' })).json() as Record<string, unknown>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  owner = await server.signIn();
+  server.clock.advance(SMS_RESEND_MS);
+  await server.appapi('Login/sendCode', { phone: '13912345678', type: 4 });
+  other = (await server.appapi('Login/login', { phone: '13912345678', code: await server.lastCode('13912345678') })).result as { ticket: string };
+  offer = await makeOffer();
+});
+afterAll(async () => {
+  await Promise.all(publishers.map((pc) => pc.close()));
+  await server.close();
+});
+
+describe('the WHIP ingest', () => {
+  it.each([
+    ['no ticket', null, 'key', 401],
+    ['an unknown ticket', 'not-a-ticket', 'key', 401],
+    ["another member's ticket", 'other', 'key', 403],
+    ['a wrong key', 'owner', 'wrong', 403],
+    ['an earlier key, after a new begin_push', 'owner', 'earlier', 403],
+  ])('refuses a push with %s, in plain text', async (_case, who, whichKey, status) => {
+    const { liveId, key } = await newRoom();
+    let sentKey = whichKey === 'wrong' ? `${key}x` : key;
+    if (whichKey === 'earlier') {
+      await server.appapi('Live/begin_push', { ticket: owner.ticket, live_id: liveId, noTip: false });
+      sentKey = key;
+    }
+    const bearer = who === 'owner' ? owner.ticket : who === 'other' ? other.ticket : who;
+    const response = await push(liveId, sentKey, bearer);
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toMatch(/^text\/plain/);
+    expect(response.headers.location).toBeUndefined();
+  });
+
+  it("answers the owner's offer with 201, the answer and the session's Location; DELETE ends it", async () => {
+    const { liveId, key } = await newRoom();
+    const response = await push(liveId, key, owner.ticket);
+    expect(response.statusCode).toBe(201);
+    expect(response.headers['content-type']).toBe('application/sdp');
+    expect(response.body).toMatch(/^v=0/);
+    expect(response.body).toMatch(/a=candidate:\S+ 1 udp \d+ 127\.0\.0\.1 \d+ typ host/);
+    expect(response.body).not.toMatch(/a=candidate:(?!\S+ 1 udp \d+ 127\.0\.0\.1 )/);
+    expect(response.body).toMatch(/a=fmtp:\d+ .*x-google-start-bitrate=1500/);
+    const location = String(response.headers.location);
+    expect(location).toMatch(new RegExp(`^/live/whip/${liveId}/session/[\\w-]{16,}$`));
+
+    expect(await stats(liveId)).toMatchObject({ live: false, frames: 0 });
+    const foreign = await server.app.inject({ method: 'DELETE', url: location, headers: { authorization: `Bearer ${other.ticket}` } });
+    expect(foreign.statusCode).toBe(403);
+    const ended = await server.app.inject({ method: 'DELETE', url: location, headers: { authorization: `Bearer ${owner.v20_ticket}` } });
+    expect(ended.statusCode).toBe(200);
+    const again = await server.app.inject({ method: 'DELETE', url: location, headers: { authorization: `Bearer ${owner.ticket}` } });
+    expect(again.statusCode).toBe(404);
+  });
+
+  it('lets a new push replace the running session of the room', async () => {
+    const { liveId, key } = await newRoom();
+    const first = await push(liveId, key, owner.ticket);
+    const second = await push(liveId, key, owner.ticket, await makeOffer());
+    expect(second.statusCode).toBe(201);
+    const old = await server.app.inject({ method: 'DELETE', url: String(first.headers.location), headers: { authorization: `Bearer ${owner.ticket}` } });
+    expect(old.statusCode).toBe(404);
+    const current = await server.app.inject({ method: 'DELETE', url: String(second.headers.location), headers: { authorization: `Bearer ${owner.ticket}` } });
+    expect(current.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a body that is no SDP', 'application/sdp', 'hello', 400],
+    ['an offer without video', 'application/sdp', 'v=0\r\nm=audio 9 UDP/TLS/RTP/SAVPF 111\r\na=rtpmap:111 opus/48000/2\r\n', 400],
+    ['another content type', 'text/plain', 'v=0', 415],
+  ])('refuses %s', async (_case, contentType, body, status) => {
+    const { liveId, key } = await newRoom();
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/live/whip/${liveId}?key=${key}`,
+      headers: { 'content-type': contentType, authorization: `Bearer ${owner.ticket}` },
+      payload: body,
+    });
+    expect(response.statusCode).toBe(status);
+  });
+
+  it("shows a room's figures to its owner and to loopback only", async () => {
+    const { liveId } = await newRoom();
+    const fromAfar = await server.app.inject({ method: 'GET', url: `/live/rooms/${liveId}/stats`, remoteAddress: '203.0.113.9' });
+    expect(fromAfar.statusCode).toBe(403);
+    const byOwner = await server.app.inject({ method: 'GET', url: `/live/rooms/${liveId}/stats`, remoteAddress: '203.0.113.9', headers: { authorization: `Bearer ${owner.ticket}` } });
+    expect(byOwner.json()).toEqual({ live: false, width: 0, height: 0, fps: 0, frames: 0, bitrateKbps: 0 });
+  });
+});
+
+describe('a session that receives no media', () => {
+  it('is ended after the media time-out, and its room is no longer live', async () => {
+    const quiet = await startTestServer({ liveMediaTimeoutMs: 1000 });
+    try {
+      const member = await quiet.signIn();
+      const liveId = String((await quiet.appapi('Live/create_show', { ticket: member.ticket })).result.live_id);
+      const begun = await quiet.appapi('Live/begin_push', { ticket: member.ticket, live_id: liveId, noTip: false });
+      const response = await quiet.app.inject({
+        method: 'POST',
+        url: new URL(String(begun.result.push_url)).pathname + new URL(String(begun.result.push_url)).search,
+        headers: { 'content-type': 'application/sdp', authorization: `Bearer ${member.ticket}` },
+        payload: await makeOffer(),
+      });
+      expect(response.statusCode).toBe(201);
+      const remove = () => quiet.app.inject({ method: 'DELETE', url: String(response.headers.location), headers: { authorization: `Bearer ${member.ticket}` } });
+      await expect.poll(async () => (await remove()).statusCode, { timeout: 5000, interval: 250 }).toBe(404);
+    } finally {
+      await quiet.close();
+    }
+  });
+});
