@@ -40,3 +40,5 @@ export const location = port('location');
 export const payment = port('payment');
 export const media = port('media');
 export const map = port('map');
+export const livePusher = port('livePusher');
+export const lifecycle = port('lifecycle');

@@ -254,6 +254,46 @@ export interface MapPort {
   create(element: HTMLElement, options: MapOptions): Promise<MapView>;
 }
 
+export type LivePusherErrorKind = 'camera-denied' | 'no-camera' | 'network' | 'refused';
+
+/** Where a live pusher stands; `error` says why it could not go on. */
+export type LivePusherState =
+  | { state: 'idle' | 'asking-camera' | 'previewing' | 'connecting' | 'live' | 'stopped' }
+  | { state: 'error'; kind: LivePusherErrorKind };
+
+export interface LivePusherOptions {
+  /** The pushed picture, upright: 720 × 1280. */
+  width: number;
+  height: number;
+  minBitrateKbps: number;
+  maxBitrateKbps: number;
+  aspect: '9:16';
+}
+
+/** One camera stream pushed to a WHIP address. */
+export interface LivePusher {
+  readonly state: LivePusherState;
+  /** Calls `listener` on every change of state; returns the function that stops listening. */
+  onState(listener: (state: LivePusherState) => void): () => void;
+  /** Asks for the camera (and microphone) and shows the picture inside `element`. */
+  preview(element: HTMLElement): Promise<void>;
+  /** Pushes the camera to the WHIP address `url`, signed with `token`; needs a preview. */
+  start(url: string, token: string): Promise<void>;
+  /** Ends the push (the session is deleted on the server) and lets go of the camera. */
+  stop(): Promise<void>;
+  /** As stop, and the pusher is done: nothing it does afterwards reaches the listeners. */
+  release(): void;
+}
+
+export interface LivePusherPort {
+  create(options: LivePusherOptions): LivePusher;
+}
+
+export interface LifecyclePort {
+  /** The app's page is going away (tab closed, navigated off, put in the background for good). */
+  onPageHide(listener: () => void): () => void;
+}
+
 export interface Platform {
   navigation: NavigationPort;
   storage: StoragePort;
@@ -270,4 +310,6 @@ export interface Platform {
   payment: PaymentPort;
   map: MapPort;
   media: MediaPort;
+  livePusher: LivePusherPort;
+  lifecycle: LifecyclePort;
 }

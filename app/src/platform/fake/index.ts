@@ -16,6 +16,7 @@ import type {
   UploadResult,
 } from '../types';
 import { resolveRouteUrl } from '../routeUrl';
+import { createFakeLivePushers, type FakeLivePushers } from './livePusher';
 
 /** How the fake server answers one request: a result, or undefined to fall through to the next handler. */
 export type FakeHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult> | undefined;
@@ -55,6 +56,10 @@ export interface FakePlatform {
   nextPaymentOutcome: PaymentOutcome;
   modalAnswer: boolean;
   system: SystemInfo;
+  /** The live pushers screens made (`livePushers.made`) and what the next camera request meets. */
+  livePushers: FakeLivePushers;
+  /** Fires the page-hide listeners, as closing the tab would. */
+  hidePage(): void;
   /** Lets pending fake answers settle. */
   flush(): Promise<void>;
 }
@@ -86,6 +91,7 @@ export function defaultSystemInfo(width = 375, height = 812): SystemInfo {
  */
 export function createFakePlatform(initialStack: Array<{ route: string; query?: QueryFields }> = [{ route: 'pages/home/index' }]): FakePlatform {
   const handlers: Array<[string, FakeHandler]> = [];
+  const pageHideListeners = new Set<() => void>();
   const uploadHandlers: Array<[string, FakeUploadHandler]> = [];
   const fake: FakePlatform = {
     store: new Map(),
@@ -112,6 +118,10 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
     modalAnswer: true,
     system: defaultSystemInfo(),
     setKeyboardInset: () => undefined,
+    livePushers: createFakeLivePushers(),
+    hidePage() {
+      for (const listener of [...pageHideListeners]) listener();
+    },
     on(urlPart, answer) {
       handlers.unshift([urlPart, typeof answer === 'function' ? answer : () => answer]);
     },
@@ -260,6 +270,13 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
         seek: (seconds) => void fake.mediaCalls.push([name, 'seek', seconds]),
         release: () => void fake.mediaCalls.push([name, 'release']),
       }),
+    },
+    livePusher: { create: (options) => fake.livePushers.port.create(options) },
+    lifecycle: {
+      onPageHide(listener) {
+        pageHideListeners.add(listener);
+        return () => void pageHideListeners.delete(listener);
+      },
     },
     map: {
       async create(element, options) {

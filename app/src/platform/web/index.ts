@@ -4,6 +4,8 @@ import { createWebHaptics } from './haptics';
 import { createWebHttp } from './http';
 import { createWebKeyboard } from './keyboard';
 import { createWebLayout } from './layout';
+import { createWebLifecycle } from './lifecycle';
+import { createWebLivePusher } from './livePusher';
 import { createWebLocation } from './location';
 import { createWebMap } from './map';
 import { createWebMedia } from './media';
@@ -38,5 +40,7 @@ export function createWebPlatform(stack: PageStack, shell: () => HTMLElement | n
     }),
     media: createWebMedia(shell),
     map: createWebMap(),
+    livePusher: createWebLivePusher(),
+    lifecycle: createWebLifecycle(),
   };
 }
