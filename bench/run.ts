@@ -25,6 +25,10 @@ async function main(): Promise<void> {
     const { benchCommunity } = await import('./community');
     await benchCommunity();
   }
+  if (!only || only === 'live') {
+    const { benchLivePush } = await import('./livePush');
+    await benchLivePush();
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { baseUrl, motionSettled, screenshot, screenUrl, startSignedIn, topScreen, useBrowser, waitForRoute } from './support/app';
+import { newMember, post, type Member } from './support/backend';
+
+/**
+ * A live push from Chromium's fake camera to the reference backend's own ingest, driven through
+ * the live screen as a member would, and judged by what the ingest says it receives.
+ */
+
+const LIVE_PAGE = 'pages/live/livePage/index/index';
+/** Chromium grants its fake camera without asking, and offers loopback candidates to a local ingest. */
+const CAMERA_FLAGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--allow-loopback-in-peer-connection'];
+
+interface Stats {
+  live: boolean;
+  width: number;
+  height: number;
+  fps: number;
+  frames: number;
+  bitrateKbps: number;
+}
+
+/** A camera that is there, but whose use the member refuses when asked. */
+const REFUSING_FLAGS = ['--use-fake-device-for-media-stream', '--deny-permission-prompts'];
+
+const browser = useBrowser();
+const refusingBrowser = useBrowser();
+let member: Member;
+beforeAll(async () => {
+  await Promise.all([browser.start(CAMERA_FLAGS), refusingBrowser.start(REFUSING_FLAGS)]);
+  member = await newMember({ nickname: '直播测试员', password: 'live-push-1', phonePrefix: '176' });
+});
+afterAll(async () => Promise.all([browser.stop(), refusingBrowser.stop()]));
+
+async function newRoom(title: string): Promise<string> {
+  const answer = await post('/appapi.php?c=Live&a=create_show', { ticket: member.ticket, title, desc: '', nickname: '直播测试员', estimate_time: '', category_1: '', category_2: '', address: '', thumbimg_1: '', thumbimg_2: '' });
+  expect(answer.errorCode, String(answer.errorMsg)).toBe(0);
+  return String((answer.result as { live_id: string }).live_id);
+}
+
+async function stats(liveId: string): Promise<Stats> {
+  return (await (await fetch(`${baseUrl()}/live/rooms/${liveId}/stats`)).json()) as Stats;
+}
+
+async function openLivePage(context: BrowserContext, page: Page, liveId: string): Promise<void> {
+  await startSignedIn(context, member);
+  await page.goto(screenUrl(`${LIVE_PAGE}?liveId=${liveId}`));
+  await waitForRoute(page, LIVE_PAGE);
+}
+
+const status = (page: Page) => ({ textContent: async () => (await topScreen(page).getByRole('status').textContent())?.trim() });
+
+/** The camera's tracks as the preview holds them, kept on the page to look at after the push. */
+async function keepCameraTracks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const preview = document.querySelector<HTMLVideoElement>('.page--top .live-pusher-preview');
+    const stream = preview?.srcObject;
+    (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks = stream instanceof MediaStream ? stream.getTracks() : [];
+  });
+}
+
+const cameraTrackStates = (page: Page) => page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((track) => track.readyState));
+
+describe('live push', () => {
+  it('pushes the camera upright at 720 × 1280 until “结束直播”, which ends the session and lets go of the camera', async () => {
+    const liveId = await newRoom('喀什夜市烤包子');
+    const { context, page } = await browser.open();
+    await openLivePage(context, page, liveId);
+    await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toBe('摄像头已就绪');
+    await motionSettled(page);
+    await screenshot(page, 'live-push-preview');
+
+    await keepCameraTracks(page);
+    expect(await cameraTrackStates(page)).toEqual(['live', 'live']);
+    await topScreen(page).getByRole('button', { name: '开始直播' }).click();
+    await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toBe('直播中');
+    await expect
+      .poll(async () => {
+        const figures = await stats(liveId);
+        return figures.live && figures.width === 720 && figures.height === 1280 && figures.frames >= 30;
+      }, { timeout: 20_000, interval: 500 })
+      .toBe(true);
+    await screenshot(page, 'live-push-live');
+
+    await topScreen(page).getByRole('button', { name: '结束直播' }).click();
+    await expect.poll(async () => (await stats(liveId)).live, { timeout: 5000 }).toBe(false);
+    expect(await cameraTrackStates(page)).toEqual(['ended', 'ended']);
+    await expect.poll(() => status(page).textContent()).toBe('直播已结束');
+  });
+
+  it('ends the session when the member leaves the screen while live', async () => {
+    const liveId = await newRoom('天山脚下的牧场');
+    const { context, page } = await browser.open();
+    await startSignedIn(context, member);
+    // Entered from a screen below, so that back has somewhere to go.
+    await page.goto(screenUrl('pages/my/index/index'));
+    await waitForRoute(page, 'pages/my/index/index');
+    await page.evaluate((url) => (location.hash = url), `#/${LIVE_PAGE}?liveId=${liveId}`);
+    await waitForRoute(page, LIVE_PAGE);
+    await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toBe('摄像头已就绪');
+    await keepCameraTracks(page);
+    await topScreen(page).getByRole('button', { name: '开始直播' }).click();
+    await expect.poll(async () => (await stats(liveId)).frames, { timeout: 20_000, interval: 500 }).toBeGreaterThan(10);
+
+    await topScreen(page).getByRole('button', { name: '返回' }).first().click();
+    await waitForRoute(page, 'pages/my/index/index');
+    await expect.poll(async () => (await stats(liveId)).live, { timeout: 5000 }).toBe(false);
+    expect(await cameraTrackStates(page)).toEqual(['ended', 'ended']);
+  });
+
+  it('says in plain words that the camera was refused, and pushes nothing', async () => {
+    const liveId = await newRoom('拒绝摄像头');
+    const { context, page } = await refusingBrowser.open();
+    await openLivePage(context, page, liveId);
+    await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toBe('摄像头权限被拒绝，请在浏览器设置中允许使用摄像头');
+    await motionSettled(page);
+    await screenshot(page, 'live-push-camera-refused');
+    expect((await stats(liveId)).frames).toBe(0);
+  });
+});
