@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl, motionSettled, screenshot, screenUrl, startSignedIn, topScreen, useBrowser, waitForRoute } from './support/app';
-import { newMember, post, type Member } from './support/backend';
+import { database, newMember, post, type Member } from './support/backend';
 
 /**
  * A live push from Chromium's fake camera to the reference backend's own ingest, driven through
@@ -49,6 +49,22 @@ async function openLivePage(context: BrowserContext, page: Page, liveId: string)
   await waitForRoute(page, LIVE_PAGE);
 }
 
+function roomState(liveId: string): string {
+  const db = database({ readonly: true });
+  try {
+    return String(db.prepare('SELECT state FROM live_rooms WHERE live_id = ?').pluck().get(Number(liveId)));
+  } finally {
+    db.close();
+  }
+}
+
+/** The session's address, as the ingest answered the page's push. */
+function sessionLocation(page: Page): Promise<string> {
+  return page
+    .waitForResponse((response) => response.request().method() === 'POST' && response.url().includes('/live/whip/'))
+    .then(async (response) => new URL((await response.headerValue('location')) ?? '', response.url()).href);
+}
+
 const status = (page: Page) => ({ textContent: async () => (await topScreen(page).getByRole('status').textContent())?.trim() });
 
 /** The camera's tracks as the preview holds them, kept on the page to look at after the push. */
@@ -82,11 +98,45 @@ describe('live push', () => {
       }, { timeout: 20_000, interval: 500 })
       .toBe(true);
     await screenshot(page, 'live-push-live');
+    expect(roomState(liveId)).toBe('live');
 
     await topScreen(page).getByRole('button', { name: '结束直播' }).click();
     await expect.poll(async () => (await stats(liveId)).live, { timeout: 5000 }).toBe(false);
     expect(await cameraTrackStates(page)).toEqual(['ended', 'ended']);
     await expect.poll(() => status(page).textContent()).toBe('直播已结束');
+    expect(roomState(liveId)).toBe('ended');
+  });
+
+  it('ends the session at once when the tab is closed', async () => {
+    const liveId = await newRoom('葡萄沟的午后');
+    const { context, page } = await browser.open();
+    await openLivePage(context, page, liveId);
+    await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toBe('摄像头已就绪');
+    await topScreen(page).getByRole('button', { name: '开始直播' }).click();
+    await expect.poll(async () => (await stats(liveId)).frames, { timeout: 20_000, interval: 500 }).toBeGreaterThan(10);
+    await page.close();
+    // Well before the ingest's own time-out for a silent push (10 s).
+    await expect.poll(async () => (await stats(liveId)).live, { timeout: 4000, interval: 200 }).toBe(false);
+  });
+
+  it('shows a lost connection in plain words, and the retry goes live again', async () => {
+    const liveId = await newRoom('赛里木湖的风');
+    const { context, page } = await browser.open();
+    await openLivePage(context, page, liveId);
+    await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toBe('摄像头已就绪');
+    const location = sessionLocation(page);
+    await topScreen(page).getByRole('button', { name: '开始直播' }).click();
+    await expect.poll(async () => (await stats(liveId)).frames, { timeout: 20_000, interval: 500 }).toBeGreaterThan(10);
+    // The ingest ends the session under the page, as a restart of the server or a lost network would.
+    const ended = await fetch(await location, { method: 'DELETE', headers: { Authorization: `Bearer ${member.ticket}` } });
+    expect(ended.status).toBe(200);
+    await expect.poll(() => status(page).textContent(), { timeout: 30_000, interval: 250 }).toBe('网络连接已断开 重试');
+    await screenshot(page, 'live-push-connection-lost');
+
+    await topScreen(page).getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toBe('直播中');
+    await expect.poll(async () => (await stats(liveId)).live, { timeout: 10_000 }).toBe(true);
+    await topScreen(page).getByRole('button', { name: '结束直播' }).click();
   });
 
   it('ends the session when the member leaves the screen while live', async () => {

@@ -43,6 +43,9 @@ function push(liveId: string, key: string, bearer: string | null, body = offer) 
   });
 }
 
+/** UDP sockets open in this process: the ingest's ICE sockets among them. */
+const udpSockets = () => process.getActiveResourcesInfo().filter((kind) => kind === 'UDPSocketWrap' || kind === 'UDPWrap').length;
+
 const stats = async (liveId: string) => (await server.app.inject({ method: 'GET', url: `/live/rooms/${liveId}/stats`, remoteAddress: '127.0.0.1' })).json() as Record<string, unknown>;
 
 beforeAll(async () => {
@@ -81,8 +84,10 @@ describe('the WHIP ingest', () => {
 
   it("answers the owner's offer with 201, the answer and the session's Location; DELETE ends it", async () => {
     const { liveId, key } = await newRoom();
+    const socketsBefore = udpSockets();
     const response = await push(liveId, key, owner.ticket);
     expect(response.statusCode).toBe(201);
+    expect(udpSockets()).toBeGreaterThan(socketsBefore);
     expect(response.headers['content-type']).toBe('application/sdp');
     expect(response.body).toMatch(/^v=0/);
     expect(response.body).toMatch(/a=candidate:\S+ 1 udp \d+ 127\.0\.0\.1 \d+ typ host/);
@@ -96,6 +101,7 @@ describe('the WHIP ingest', () => {
     expect(foreign.statusCode).toBe(403);
     const ended = await server.app.inject({ method: 'DELETE', url: location, headers: { authorization: `Bearer ${owner.v20_ticket}` } });
     expect(ended.statusCode).toBe(200);
+    await expect.poll(udpSockets).toBe(socketsBefore);
     const again = await server.app.inject({ method: 'DELETE', url: location, headers: { authorization: `Bearer ${owner.ticket}` } });
     expect(again.statusCode).toBe(404);
   });
