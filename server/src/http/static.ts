@@ -18,6 +18,10 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <p>The backend is running: the API, the asset store at /assets/ and the uploads are served.</p>
 </body></html>`;
 
+// fMP4 segments of HLS renditions; the type table would call them video/iso.segment, which not
+// every player takes. Ranges (206, Accept-Ranges) are answered by the static plugin itself.
+const SEGMENT = /\.m4s$/i;
+
 export function appIsBuilt(settings: Settings): boolean {
   return fs.existsSync(path.join(settings.appDistDir, 'index.html'));
 }
@@ -47,6 +51,9 @@ export async function registerStatic(app: FastifyInstance, settings: Settings, u
     index: false,
     // Asset pictures keep their names when redrawn, so they are cached for a while only.
     maxAge: '1h',
+    setHeaders: (reply: FastifyReply, file: string) => {
+      if (SEGMENT.test(file)) reply.header('content-type', 'video/mp4');
+    },
   });
 
   await app.register(fastifyStatic, {

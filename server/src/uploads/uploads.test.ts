@@ -5,6 +5,7 @@ import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 import { multipart, SMALL_MP4, SMALL_PNG } from '../testing/multipart';
 import type { FilePart } from '../testing/multipart';
+import { tinyClip } from '../video/testing';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -57,11 +58,11 @@ describe('picture and video uploads', () => {
 
   it('stores a video and answers a cover picture beside it', async () => {
     const answer = await upload(VIDEO, { upload_dir: '/Short_video/video' }, [
-      { field: 'video', filename: 'clip.mp4', contentType: 'video/mp4', content: SMALL_MP4 },
+      { field: 'video', filename: 'clip.mp4', contentType: 'video/mp4', content: tinyClip() },
     ]);
     expect(answer.status).toBe(1000);
     expect(answer.data.video_full_url).toMatch(/^http:\/\/localhost:80\/uploads\/[\w-]{22}\.mp4$/);
-    expect((await fetchBack(answer.data.image_full_url!)).headers['content-type']).toBe('image/png');
+    expect((await fetchBack(answer.data.image_full_url!)).headers['content-type']).toBe('image/webp');
   });
 
   it('takes an identity-card picture with the fixed upload ticket only', async () => {

@@ -1,8 +1,6 @@
 import { defineV20Controller } from '../registry';
 import type { CallContext } from '../../api/context';
-
-/** Shown as every video's cover: a cover cannot be cut from the video without an external tool. */
-export const VIDEO_COVER = '/assets/image/video/cover.png';
+import { receiveShortVideo } from '../../video/upload';
 
 // upload_dir is only a label: stored names are random and the folder is fixed.
 const label = (ctx: CallContext): string => ctx.fields.text('upload_dir', { label: '上传目录', max: 100 });
@@ -20,14 +18,7 @@ export default defineV20Controller('common', 'common.UploadFile', {
   },
   uploadVideos: {
     upload: { field: 'video', kind: 'video' },
-    handler: (ctx) => {
-      const stored = ctx.keepUpload({ uid: owner(ctx), label: label(ctx) });
-      return {
-        video_url: stored.path,
-        video_full_url: ctx.url(stored.path),
-        image_url: VIDEO_COVER,
-        image_full_url: ctx.url(VIDEO_COVER),
-      };
-    },
+    // The duration and the cover come from the file itself (ffprobe, ffmpeg).
+    handler: (ctx) => receiveShortVideo(ctx, owner(ctx), label(ctx)),
   },
 });

@@ -3,7 +3,8 @@ import { startTestServer } from '../../testing/harness';
 import type { TestServer } from '../../testing/harness';
 import { call, feedIds, jpeg, makeMembers, saveArticle, uploadPicture, withDb } from '../../community/testing';
 import type { TestMember } from '../../community/testing';
-import { SMALL_MP4, multipart } from '../../testing/multipart';
+import { multipart } from '../../testing/multipart';
+import { tinyClip } from '../../video/testing';
 
 let server: TestServer;
 let author: TestMember;
@@ -79,7 +80,7 @@ describe('saveArticle', () => {
   });
 
   it("refuses a video upload and another member's picture", async () => {
-    const { payload, headers } = multipart({ upload_dir: '/x' }, [{ field: 'video', filename: 'v.mp4', contentType: 'video/mp4', content: SMALL_MP4 }]);
+    const { payload, headers } = multipart({ upload_dir: '/x' }, [{ field: 'video', filename: 'v.mp4', contentType: 'video/mp4', content: tinyClip() }]);
     const video = (await server.app.inject({ method: 'POST', url: '/v20/public/index.php/common/common.UploadFile/uploadVideos', payload, headers })).json() as { data: { video_full_url: string } };
     const theirs = await uploadPicture(server, await jpeg(64, 64));
     await saveArticle(server, reader, { images: [theirs.full_url] });
