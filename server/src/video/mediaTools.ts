@@ -8,6 +8,8 @@ export const PROBE_TIMEOUT_MS = 20_000;
 export const FRAME_TIMEOUT_MS = 30_000;
 /** One decoded frame as PNG; a 4K frame stays well below this. */
 const FRAME_MAX_BYTES = 64 * 1024 * 1024;
+/** The packet times of a long video at a high frame rate (about 40 bytes a packet). */
+const PACKET_LIST_MAX_BYTES = 32 * 1024 * 1024;
 /** Where the cover is taken from, in seconds; shorter videos give their first frame. */
 export const COVER_AT_SECONDS = 0.5;
 
@@ -59,6 +61,30 @@ function rotation(stream: ProbeStream): number {
 }
 
 /**
+ * The end of the picture's last packet, in seconds: for files whose header gives no duration, such
+ * as the WebM a browser's MediaRecorder writes. Null when no packet has a time.
+ */
+async function lastPacketEnd(file: string): Promise<number | null> {
+  let out: Buffer;
+  try {
+    out = await run(
+      binary('@ffprobe-installer/ffprobe'),
+      ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'packet=pts_time,duration_time', '-of', 'csv=p=0', file],
+      PROBE_TIMEOUT_MS,
+      PACKET_LIST_MAX_BYTES,
+    );
+  } catch {
+    return null;
+  }
+  let end = 0;
+  for (const line of out.toString('utf8').split('\n')) {
+    const [pts, length] = line.split(',').map(Number);
+    if (pts !== undefined && Number.isFinite(pts)) end = Math.max(end, pts + (length !== undefined && Number.isFinite(length) ? length : 0));
+  }
+  return end > 0 ? end : null;
+}
+
+/**
  * What ffprobe reads from a file; null when it is no video: unreadable, or without a moving
  * picture (audio only, or a still picture in a video container).
  */
@@ -84,8 +110,10 @@ export async function probeVideo(file: string): Promise<VideoProbe | null> {
   if (!video) return null;
   const width = num(video.width);
   const height = num(video.height);
-  const duration = [num(parsed.format?.duration), num(video.duration)].find((d) => Number.isFinite(d) && d > 0);
-  if (!(width > 0 && height > 0) || duration === undefined) return null;
+  const declared = [num(parsed.format?.duration), num(video.duration)].find((d) => Number.isFinite(d) && d > 0);
+  if (!(width > 0 && height > 0)) return null;
+  const duration = declared ?? (await lastPacketEnd(file));
+  if (duration === null) return null;
   const turned = Math.abs(rotation(video)) % 180 === 90;
   return { duration, width: turned ? height : width, height: turned ? width : height };
 }

@@ -40,6 +40,17 @@ export function tinyClip(seconds = 1.2, width = 72, height = 128): Buffer {
   }
 }
 
+/**
+ * A VP8 WebM written as a stream, as a browser's MediaRecorder writes it: its header gives no
+ * duration.
+ */
+export function streamedWebm(seconds = 2): Buffer {
+  return execFileSync(ffmpeg, [
+    '-v', 'error', '-nostdin', '-f', 'lavfi', '-i', `testsrc2=size=64x112:rate=25:duration=${seconds}`,
+    '-c:v', 'libvpx', '-b:v', '200k', '-f', 'webm', 'pipe:1',
+  ], { maxBuffer: 16 * 1024 * 1024 });
+}
+
 /** Posts a file to the short-video upload as the app does (no ticket unless given); the envelope. */
 export async function uploadVideo(server: TestServer, content: Buffer, filename = 'clip.mp4', extra: Record<string, string> = {}) {
   const { payload, headers } = multipart({ upload_dir: '/Short_video/video', ...extra }, [{ field: 'video', filename, contentType: 'video/mp4', content }]);

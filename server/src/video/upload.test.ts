@@ -8,7 +8,7 @@ import { SMALL_MP4, SMALL_PNG } from '../testing/multipart';
 import { jpeg, makeMembers, uploadPicture, withDb } from '../community/testing';
 import type { TestMember } from '../community/testing';
 import { seedVideos } from '../db/seed/0030_videos';
-import { fixtureVideos, tinyClip, uploadVideo } from './testing';
+import { fixtureVideos, streamedWebm, tinyClip, uploadVideo } from './testing';
 import { NOT_A_VIDEO } from './upload';
 
 let server: TestServer;
@@ -53,6 +53,13 @@ describe('the short-video upload', () => {
     expect(cover.headers['content-type']).toBe('image/webp');
     expect(await sharp(cover.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 72, height: 128 });
     expect((await fetchBack(data.video_full_url)).headers['content-type']).toBe('video/mp4');
+  });
+
+  it('reads the duration of a recording whose header gives none from its last frame', async () => {
+    const answer = await uploadVideo(server, streamedWebm(2), 'recording.webm');
+    expect(answer.status).toBe(1000);
+    expect(answer.data.video_url).toMatch(/\.webm$/);
+    expect(answer.data.duration).toBeCloseTo(2, 1);
   });
 
   it.each([
