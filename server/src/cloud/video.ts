@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
 import { clearComments } from '../video/comments';
 import { videoSql } from '../video/store';
-import { fromLoopback } from './loopback';
+import { isLoopback } from '../http/loopback';
 
 export const CLOUD_VIDEO_PATH = '/cloud/video';
 
@@ -38,7 +38,7 @@ export function cloudCall(services: Services, body: unknown): Answer {
  */
 export function registerCloudVideo(app: FastifyInstance, services: Services): void {
   app.post(CLOUD_VIDEO_PATH, async (request, reply) => {
-    if (!fromLoopback(request)) return reply.code(403).send({ error: 'the cloud service answers this machine only' });
+    if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'the cloud service answers this machine only' });
     if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) return reply.code(415).send({ error: 'a JSON body is expected' });
     const answer = cloudCall(services, request.body);
     return reply.code(answer.status).send(answer.body);
