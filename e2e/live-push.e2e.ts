@@ -9,6 +9,7 @@ import { database, newMember, post, type Member } from './support/backend';
  */
 
 const LIVE_PAGE = 'pages/live/livePage/index/index';
+const CREATE_LIVE = 'pages/live/creatLive/index/index';
 /** Chromium grants its fake camera without asking, and offers loopback candidates to a local ingest. */
 const CAMERA_FLAGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--allow-loopback-in-peer-connection'];
 
@@ -49,14 +50,16 @@ async function openLivePage(context: BrowserContext, page: Page, liveId: string)
   await waitForRoute(page, LIVE_PAGE);
 }
 
-function roomState(liveId: string): string {
+function roomColumn(liveId: string, column: 'state' | 'title'): string {
   const db = database({ readonly: true });
   try {
-    return String(db.prepare('SELECT state FROM live_rooms WHERE live_id = ?').pluck().get(Number(liveId)));
+    return String(db.prepare(`SELECT ${column} FROM live_rooms WHERE live_id = ?`).pluck().get(Number(liveId)));
   } finally {
     db.close();
   }
 }
+const roomState = (liveId: string) => roomColumn(liveId, 'state');
+const roomTitle = (liveId: string) => roomColumn(liveId, 'title');
 
 /** The session's address, as the ingest answered the page's push. */
 function sessionLocation(page: Page): Promise<string> {
@@ -139,22 +142,29 @@ describe('live push', () => {
     await topScreen(page).getByRole('button', { name: '结束直播' }).click();
   });
 
-  it('ends the session when the member leaves the screen while live', async () => {
-    const liveId = await newRoom('天山脚下的牧场');
+  it('opens a room on the create screen, goes live, and ends the session when the member goes back', async () => {
     const { context, page } = await browser.open();
     await startSignedIn(context, member);
-    // Entered from a screen below, so that back has somewhere to go.
-    await page.goto(screenUrl('pages/my/index/index'));
-    await waitForRoute(page, 'pages/my/index/index');
-    await page.evaluate((url) => (location.hash = url), `#/${LIVE_PAGE}?liveId=${liveId}`);
+    await page.goto(screenUrl(`${CREATE_LIVE}?nickname=${encodeURIComponent('直播测试员')}`));
+    await waitForRoute(page, CREATE_LIVE);
+    await topScreen(page).getByPlaceholder('请输入直播标题').fill('和田玉市集逛一逛');
+    await topScreen(page).getByRole('button', { name: '创建直播间' }).click();
     await waitForRoute(page, LIVE_PAGE);
+    const liveId = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('liveId') ?? '');
+    expect(roomTitle(liveId)).toBe('和田玉市集逛一逛');
+
     await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toBe('摄像头已就绪');
     await keepCameraTracks(page);
     await topScreen(page).getByRole('button', { name: '开始直播' }).click();
-    await expect.poll(async () => (await stats(liveId)).frames, { timeout: 20_000, interval: 500 }).toBeGreaterThan(10);
+    await expect
+      .poll(async () => {
+        const figures = await stats(liveId);
+        return figures.width === 720 && figures.height === 1280 && figures.frames > 10;
+      }, { timeout: 20_000, interval: 500 })
+      .toBe(true);
 
     await topScreen(page).getByRole('button', { name: '返回' }).first().click();
-    await waitForRoute(page, 'pages/my/index/index');
+    await waitForRoute(page, CREATE_LIVE);
     await expect.poll(async () => (await stats(liveId)).live, { timeout: 5000 }).toBe(false);
     expect(await cameraTrackStates(page)).toEqual(['ended', 'ended']);
   });
