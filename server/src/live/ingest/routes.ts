@@ -4,7 +4,7 @@
  * POST   /live/whip/<live_id>?key=<stream key>   Content-Type: application/sdp, the complete offer
  *        Authorization: Bearer <the member's ticket>
  *   201  the answer (application/sdp), Location: /live/whip/<live_id>/session/<id>
- *   400  not an offer with VP8 video    401  no or unknown ticket    403  wrong key, or not the owner's room
+ *   400  not an offer with VP8 or H.264 video    401  no or unknown ticket    403  wrong key, or not the owner's room
  *   404  no such room    415  not application/sdp    503  the ingest is full
  *   A new push to a room replaces its current session.
  * DELETE /live/whip/<live_id>/session/<id>   same Authorization

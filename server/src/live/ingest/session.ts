@@ -4,6 +4,7 @@ import type { MediaStreamTrack, RTCRtpTransceiver } from 'werift';
 import { MediaMeter } from './meter';
 import type { VideoFigures } from './meter';
 import { readVp8Payload } from './vp8';
+import { readH264Payload } from './h264';
 
 export interface SessionOptions {
   /** The address ICE candidates are gathered on (127.0.0.1 unless a public one is set). */
@@ -31,22 +32,23 @@ function kindsOf(offer: string): Set<string> {
   return kinds;
 }
 
-/** Adds the start bitrate to the VP8 line of the answer's video section. */
+/** Adds the start bitrate to each video codec of the answer. */
 export function withStartBitrate(answer: string): string {
   const lines = answer.split('\r\n');
-  const rtpmap = lines.find((line) => /^a=rtpmap:\d+ VP8\/90000/i.test(line));
-  const payloadType = rtpmap?.match(/^a=rtpmap:(\d+)/)?.[1];
-  if (!payloadType) return answer;
-  const fmtpAt = lines.findIndex((line) => line.startsWith(`a=fmtp:${payloadType} `));
-  if (fmtpAt >= 0) {
-    lines[fmtpAt] = `${lines[fmtpAt]};x-google-start-bitrate=${START_BITRATE_KBPS}`;
-  } else {
-    lines.splice(lines.indexOf(rtpmap ?? '') + 1, 0, `a=fmtp:${payloadType} x-google-start-bitrate=${START_BITRATE_KBPS}`);
+  const payloadTypes = lines.flatMap((line) => /^a=rtpmap:(\d+) (VP8|H264)\/90000/i.exec(line)?.[1] ?? []);
+  for (const payloadType of payloadTypes) {
+    const fmtpAt = lines.findIndex((line) => line.startsWith(`a=fmtp:${payloadType} `));
+    if (fmtpAt >= 0) {
+      lines[fmtpAt] = `${lines[fmtpAt]};x-google-start-bitrate=${START_BITRATE_KBPS}`;
+    } else {
+      const rtpmapAt = lines.findIndex((line) => line.startsWith(`a=rtpmap:${payloadType} `));
+      lines.splice(rtpmapAt + 1, 0, `a=fmtp:${payloadType} x-google-start-bitrate=${START_BITRATE_KBPS}`);
+    }
   }
   return lines.join('\r\n');
 }
 
-/** One publisher's WebRTC connection to a room: receives VP8 video and Opus audio and measures them. */
+/** One publisher's WebRTC connection to a room: receives VP8 or H.264 video and Opus audio and measures them. */
 export class IngestSession {
   readonly id = randomBytes(16).toString('base64url');
   readonly meter = new MediaMeter();
@@ -69,10 +71,10 @@ export class IngestSession {
     pc.onTrack.subscribe((track) => this.receive(track));
   }
 
-  /** Answers a WHIP offer; refuses one without VP8 video. */
+  /** Answers a WHIP offer; refuses one without VP8 or H.264 video. */
   static async answer(liveId: number, uid: number, offer: string, options: SessionOptions): Promise<{ session: IngestSession; answer: string }> {
     const kinds = kindsOf(offer);
-    if (!kinds.has('video') || !/a=rtpmap:\d+ VP8\/90000/i.test(offer)) throw new OfferError('The offer must carry VP8 video');
+    if (!kinds.has('video') || !/a=rtpmap:\d+ (VP8|H264)\/90000/i.test(offer)) throw new OfferError('The offer must carry VP8 or H.264 video');
     const pc = new RTCPeerConnection({
       // ICE lite: the browser does the checks, so nothing here reaches out to a STUN server.
       iceLite: true,
@@ -89,6 +91,13 @@ export class IngestSession {
             mimeType: 'video/VP8',
             clockRate: 90000,
             rtcpFeedback: [{ type: 'nack' }, { type: 'nack', parameter: 'pli' }, { type: 'ccm', parameter: 'fir' }],
+          }),
+          // For publishers whose encoder gives H.264 only (hardware encoders of native shells).
+          new RTCRtpCodecParameters({
+            mimeType: 'video/H264',
+            clockRate: 90000,
+            rtcpFeedback: [{ type: 'nack' }, { type: 'nack', parameter: 'pli' }, { type: 'ccm', parameter: 'fir' }],
+            parameters: 'level-asymmetry-allowed=1;packetization-mode=1;profile-level-id=42e01f',
           }),
         ],
         audio: [new RTCRtpCodecParameters({ mimeType: 'audio/opus', clockRate: 48000, channels: 2 })],
@@ -146,7 +155,7 @@ export class IngestSession {
       const payload = rtp.payload;
       if (!payload || payload.length === 0) return;
       if (video) {
-        const packet = readVp8Payload(payload);
+        const packet = track.codec?.mimeType.toLowerCase() === 'video/h264' ? readH264Payload(payload) : readVp8Payload(payload);
         if (!packet) return;
         this.meter.video(rtp.header.timestamp, payload.length, packet.keyframe);
       } else {
