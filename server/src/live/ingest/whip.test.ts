@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RTCPeerConnection, RTCRtpCodecParameters } from 'werift';
+import { MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters, RtpHeader, RtpPacket } from 'werift';
 import { startTestServer } from '../../testing/harness';
 import type { TestServer } from '../../testing/harness';
 import { SMS_RESEND_MS } from '../../sms/codes';
@@ -10,20 +10,26 @@ let other: { ticket: string };
 let offer: string;
 const publishers: RTCPeerConnection[] = [];
 
-/** A complete offer of one VP8 video track, made by werift acting as the publisher. */
-async function makeOffer(): Promise<string> {
+/** werift acting as the publisher of one video track, on loopback. */
+async function publisher(mimeType = 'video/VP8'): Promise<{ pc: RTCPeerConnection; track: MediaStreamTrack; offer: string }> {
   const pc = new RTCPeerConnection({
     iceUseIpv4: false,
     iceUseIpv6: false,
     iceAdditionalHostAddresses: ['127.0.0.1'],
     iceInterfaceAddresses: { udp4: '127.0.0.1' },
-    codecs: { video: [new RTCRtpCodecParameters({ mimeType: 'video/VP8', clockRate: 90000 })] },
+    codecs: { video: [new RTCRtpCodecParameters({ mimeType, clockRate: 90000, ...(mimeType === 'video/H264' ? { parameters: 'packetization-mode=1;profile-level-id=42e01f' } : {}) })] },
   });
   publishers.push(pc);
-  pc.addTransceiver('video', { direction: 'sendonly' });
+  const track = new MediaStreamTrack({ kind: 'video' });
+  pc.addTransceiver(track, { direction: 'sendonly' });
   await pc.setLocalDescription(await pc.createOffer());
   if (pc.iceGatheringState !== 'complete') await pc.iceGatheringStateChange.watch((state) => state === 'complete', 5000);
-  return pc.localDescription?.sdp ?? '';
+  return { pc, track, offer: pc.localDescription?.sdp ?? '' };
+}
+
+/** A complete offer of one VP8 video track. */
+async function makeOffer(): Promise<string> {
+  return (await publisher()).offer;
 }
 
 async function newRoom(ticket = owner.ticket): Promise<{ liveId: string; key: string }> {
@@ -104,6 +110,26 @@ describe('the WHIP ingest', () => {
     await expect.poll(udpSockets).toBe(socketsBefore);
     const again = await server.app.inject({ method: 'DELETE', url: location, headers: { authorization: `Bearer ${owner.ticket}` } });
     expect(again.statusCode).toBe(404);
+  });
+
+  it('measures an H.264 stream, its size read from the parameter set', async () => {
+    const { liveId, key } = await newRoom();
+    const sender = await publisher('video/H264');
+    const response = await push(liveId, key, owner.ticket, sender.offer);
+    expect(response.statusCode).toBe(201);
+    await sender.pc.setRemoteDescription({ type: 'answer', sdp: response.body });
+    await sender.pc.connectionStateChange.watch((state) => state === 'connected', 10_000);
+    const payloadType = sender.pc.getTransceivers()[0]?.codecs[0]?.payloadType ?? 0;
+    // A STAP-A of an SPS for 720×1280 and a PPS, then slices, one frame per 3000 ticks (30 fps).
+    const sps = Buffer.from('6764001facd940b40a1b011000000300100000030020f1831960', 'hex');
+    const stapA = Buffer.concat([Buffer.from([0x78, 0, sps.length]), sps, Buffer.from([0, 4, 0x68, 0xeb, 0xe3, 0xcb])]);
+    for (let frame = 0; frame < 10; frame += 1) {
+      const payload = frame === 0 ? stapA : Buffer.from([0x41, 0x9a, frame, 0x11]);
+      sender.track.writeRtp(new RtpPacket(new RtpHeader({ payloadType, sequenceNumber: frame, timestamp: frame * 3000, marker: true }), payload));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await expect.poll(() => stats(liveId), { timeout: 5000 }).toMatchObject({ live: true, width: 720, height: 1280, frames: 10 });
+    await server.app.inject({ method: 'DELETE', url: String(response.headers.location), headers: { authorization: `Bearer ${owner.ticket}` } });
   });
 
   it('lets a new push replace the running session of the room', async () => {
