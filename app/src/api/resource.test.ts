@@ -35,6 +35,14 @@ describe('decoration', () => {
     for (const key of ['v20_ticket', 'lng', 'lat']) expect(request.data).not.toHaveProperty(key);
   });
 
+  // Tickets and position are text or numbers; anything else stored under their keys is absent.
+  it.each([[{ id: 'T1' }], [['T1']], [true], [null]])('does not send a stored ticket or position of %j', async (damaged) => {
+    for (const key of ['ticket', 'v20_ticket', 'lng', 'lat']) fake.platform.storage.set(key, damaged);
+    const request = await sent({ ticket: 'mine' });
+    expect(request.data.ticket).toBe('mine');
+    for (const key of ['v20_ticket', 'lng', 'lat']) expect(request.data).not.toHaveProperty(key);
+  });
+
   // A default fills a field only when it is empty: absent, "", 0 or false.
   it.each([
     [{}, 60200, 'packapp'],

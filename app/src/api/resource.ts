@@ -45,6 +45,16 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0 || value === false;
 }
 
+/**
+ * Tickets and the position are only ever stored as text or numbers; anything else in their place
+ * (an object, a list: a damaged store or another program's value) is taken as absent, not sent.
+ */
+function storedField(value: unknown): string | number | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : undefined;
+  return undefined;
+}
+
 /** "男" → 1, "女" → 2, anything else → 0. */
 export function sexCode(sex: unknown): 0 | 1 | 2 {
   if (sex === '男') return 1;
@@ -55,8 +65,8 @@ export function sexCode(sex: unknown): 0 | 1 | 2 {
 /** Adds the session, position, device and version fields to `fields`, in place. */
 export function decorate(fields: Record<string, unknown>): Record<string, unknown> {
   for (const key of STORED_FIELDS) {
-    const stored = storage.get(key);
-    if (!isEmpty(stored)) fields[key] = stored;
+    const stored = storedField(storage.get(key));
+    if (stored !== undefined) fields[key] = stored;
   }
   for (const [key, value] of Object.entries(DEFAULT_FIELDS)) {
     if (isEmpty(fields[key])) fields[key] = value;

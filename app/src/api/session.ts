@@ -62,6 +62,20 @@ export function savePasswordSignIn(result: SignInResult): void {
   storage.set(storeKeys.userID, result.uid);
 }
 
+/**
+ * Stores a sign-in with `save`; false when the store refused a write (full), in which case nothing
+ * of the half-written session stays behind.
+ */
+export function keepSession(save: (result: SignInResult) => void, result: SignInResult): boolean {
+  try {
+    save(result);
+    return true;
+  } catch {
+    for (const key of [storeKeys.ticket, storeKeys.v20Ticket, storeKeys.user, storeKeys.uid, storeKeys.userID]) storage.remove(key);
+    return false;
+  }
+}
+
 export function signOut(): void {
   storage.clear();
 }
@@ -71,7 +85,15 @@ export function forgetCancelledAccount(): void {
   for (const key of [storeKeys.ticket, storeKeys.v20Ticket, storeKeys.user, storeKeys.uid]) storage.remove(key);
 }
 
+/**
+ * A stored value that the app only ever writes as text or a number: anything else (an object or a
+ * list left by another program or a damaged store) reads as absent, "".
+ */
+export function storedText(key: string): string {
+  return asText(storage.get(key));
+}
+
 /** The stored appapi ticket, "" when none. */
 export function storedTicket(): string {
-  return asText(storage.get(storeKeys.ticket));
+  return storedText(storeKeys.ticket);
 }

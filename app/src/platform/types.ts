@@ -24,6 +24,7 @@ export type StoredValue = string | number | boolean | null | StoredValue[] | { [
 export interface StoragePort {
   /** An absent key reads as "". */
   get(key: string): unknown;
+  /** Throws when the store refuses the write (full, or closed to the app). */
   set(key: string, value: unknown): void;
   remove(key: string): void;
   clear(): void;

@@ -60,6 +60,8 @@ export interface FakePlatform {
   livePushers: FakeLivePushers;
   /** Fires the page-hide listeners, as closing the tab would. */
   hidePage(): void;
+  /** While on, every write to the store throws as a full browser store does. */
+  storageFull: boolean;
   /** Lets pending fake answers settle. */
   flush(): Promise<void>;
 }
@@ -116,6 +118,7 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
     nextPosition: null,
     nextPaymentOutcome: 'paid',
     modalAnswer: true,
+    storageFull: false,
     system: defaultSystemInfo(),
     setKeyboardInset: () => undefined,
     livePushers: createFakeLivePushers(),
@@ -182,6 +185,7 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
         return raw === undefined ? '' : (JSON.parse(raw) as unknown);
       },
       set(key, value) {
+        if (fake.storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         fake.store.set(key, JSON.stringify(value === undefined ? '' : value));
       },
       remove(key) {

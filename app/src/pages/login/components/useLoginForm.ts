@@ -3,7 +3,7 @@ import { feedback, navigation } from '@/platform';
 import { request } from '@/api/resource';
 import { errorMessage, parseBody, passesErrorCode, passesErrorMsg } from '@/api/envelope';
 import { asText } from '@/api/parse';
-import { saveCodeSignIn, savePasswordSignIn, signInResult, startSignIn } from '@/api/session';
+import { keepSession, saveCodeSignIn, savePasswordSignIn, signInResult, startSignIn } from '@/api/session';
 import { SEND_CODE_URL } from '@/api/smsCode';
 import { useCodeCountdown } from '@/composables/useCodeCountdown';
 import { routeUrl } from '@/routePaths';
@@ -36,6 +36,7 @@ const CODE_TEXT = '获取验证码';
 const SIGN_IN_CODE_TYPE = 4;
 const SIGN_IN_RETRY = '登录失败，请重试';
 const CODE_REFUSED = '验证码发送失败，请重试';
+export const SESSION_NOT_KEPT = '登录失败，手机存储空间不足';
 
 export interface LoginFormProps {
   /** The record the typed values go into, by field key. */
@@ -68,12 +69,15 @@ export function useLoginForm(props: LoginFormProps) {
       url: SEND_CODE_URL,
       data: { phone: asText(props.data.phone), type: SIGN_IN_CODE_TYPE, app_type: props.appType },
       complete(response) {
-        // "验证码已发送" went up at the tap; a refusal (a mistyped number, too soon again) must
-        // not leave the member waiting a minute for a code that never comes.
-        const envelope = parseBody(response.data);
-        if (current !== codeRequest || typeof envelope?.errorCode !== 'number' || passesErrorCode(envelope)) return;
+        // "验证码已发送" went up at the tap; only an answer that says so keeps it. A refusal (a
+        // mistyped number, too soon again), an error page, an unreadable body or no answer at all
+        // must not leave the member waiting a minute for a code that never comes.
+        if (current !== codeRequest) return;
+        const envelope = response.statusCode === 200 ? parseBody(response.data) : undefined;
+        if (passesErrorCode(envelope)) return;
         code.release();
-        feedback.showToast({ title: errorMessage(envelope) || CODE_REFUSED, icon: 'none' });
+        const refusal = typeof envelope?.errorCode === 'number' ? errorMessage(envelope) : '';
+        feedback.showToast({ title: refusal || CODE_REFUSED, icon: 'none' });
       },
     });
     // A code asked for in the second between the lock's end and the countdown's own end starts afresh.
@@ -90,8 +94,12 @@ export function useLoginForm(props: LoginFormProps) {
   }
 
   function signedIn(save: typeof saveCodeSignIn, result: NonNullable<ReturnType<typeof signInResult>>): void {
+    // A session the store cannot keep (it is full) signs nobody in: say so rather than "登录成功".
+    if (!keepSession(save, result)) {
+      feedback.showToast({ title: SESSION_NOT_KEPT, icon: 'none' });
+      return;
+    }
     feedback.showToast({ title: '登录成功', icon: 'success' });
-    save(result);
     navigation.back();
   }
 

@@ -131,6 +131,23 @@ describe('SMS-code sign-in', () => {
   });
 });
 
+describe('a store that cannot keep the session', () => {
+  it.each([
+    ['SMS code', typeCodeSignIn],
+    ['password', typePasswordSignIn],
+  ])('%s sign-in says so, keeps nothing and stays', async (_mode, type) => {
+    fake.on(LOGIN_URL, jsonAnswer(signedIn));
+    await type();
+    await tick().trigger('click');
+    fake.storageFull = true;
+    await button('登录').trigger('click');
+    await settle();
+    expect(toastTitles()).toEqual(['登录失败，手机存储空间不足']);
+    expect(storeKeys()).toEqual([]);
+    expect(fake.navigations).toEqual([]);
+  });
+});
+
 describe('password sign-in', () => {
   it('sends its own device and version fields and keeps the member id under "userID"', async () => {
     fake.on(LOGIN_URL, jsonAnswer(signedIn));
@@ -172,7 +189,27 @@ describe('code button', () => {
   beforeEach(() => {
     wrapper.unmount();
     vi.useFakeTimers();
+    fake.on(SEND_CODE_URL, jsonAnswer({ errorCode: 0, errorMsg: 'success', result: {} }));
     open();
+  });
+
+  // Only an answer that says the code went out keeps "验证码已发送" and the lock.
+  it.each([
+    ['a server error page', { ok: true as const, statusCode: 500, data: '<html>Internal Server Error</html>' }],
+    ['an empty body', { ok: true as const, statusCode: 200, data: '' }],
+    ['truncated JSON', { ok: true as const, statusCode: 200, data: '{"errorCode":0,"errorMsg":"succ' }],
+    ['null', jsonAnswer(null)],
+    ['an envelope of an error status', jsonAnswer({ errorCode: 0, errorMsg: 'success' }, 502)],
+    ['no answer', noAnswer],
+  ])('%s is a failure: message and the button free again', async (_case, answer) => {
+    fake.on(SEND_CODE_URL, answer);
+    await codeButton().trigger('click');
+    await settle();
+    expect(toastTitles()).toEqual(['验证码已发送', '验证码发送失败，请重试']);
+    await vi.advanceTimersByTimeAsync(COUNTDOWN_TICK_MS);
+    expect(codeButton().text()).toBe('获取验证码');
+    await codeButton().trigger('click');
+    expect(codeRequests()).toHaveLength(2);
   });
 
   it('sends even with an empty phone field, type 4 and the default app_type', async () => {
