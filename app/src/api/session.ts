@@ -97,3 +97,18 @@ export function storedText(key: string): string {
 export function storedTicket(): string {
   return storedText(storeKeys.ticket);
 }
+
+/**
+ * The user record kept at sign-in (or by the last refresh), for a member who holds a ticket; null
+ * for a visitor or when the store holds no record. It is what a screen shows of the member while
+ * the backend's own record cannot be had.
+ */
+export function storedUserRecord(): Fields | null {
+  if (!storedTicket()) return null;
+  return asRecord(storage.get(storeKeys.user));
+}
+
+/** Only a password sign-in writes "userID": whoever signed in that way has a password. */
+export function signedInByPassword(): boolean {
+  return storedText(storeKeys.userID) !== '';
+}

@@ -9,11 +9,12 @@ export const LOGIN_ROUTE = routeUrl('pages/login/index/index');
 
 /**
  * Asks the backend for the signed-in member's record: the record on `status` 1000, null on any
- * other answer or none (the tickets the client adds decide who is asked about).
+ * other answer or none, and on a "success" that carries no record, which has nothing to show
+ * (the tickets the client adds decide who is asked about).
  */
 export async function fetchPersonalRecord(): Promise<Fields | null> {
   const envelope = await requestEnvelope(PERSONAL_INFO_URL, {});
-  return passesStatus(envelope) ? (v20Data(envelope) ?? {}) : null;
+  return passesStatus(envelope) ? v20Data(envelope) : null;
 }
 
 export interface SignInGateOptions {

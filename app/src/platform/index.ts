@@ -36,6 +36,7 @@ export const orientation = port('orientation');
 export const layout = port('layout');
 export const haptics = port('haptics');
 export const keyboard = port('keyboard');
+export const connectivity = port('connectivity');
 export const location = port('location');
 export const payment = port('payment');
 export const media = port('media');

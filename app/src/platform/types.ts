@@ -184,6 +184,13 @@ export interface KeyboardPort {
   onInset(listener: (inset: number) => void): () => void;
 }
 
+export interface ConnectivityPort {
+  /** False while the device knows it has no network at all; true does not promise that the backend answers. */
+  isOnline(): boolean;
+  /** Calls `listener` each time the network comes back after being lost; returns the function that stops listening. */
+  onOnline(listener: () => void): () => void;
+}
+
 export interface HapticsPort {
   impact(style?: 'light' | 'medium' | 'heavy'): void;
 }
@@ -307,6 +314,7 @@ export interface Platform {
   layout: LayoutPort;
   haptics: HapticsPort;
   keyboard: KeyboardPort;
+  connectivity: ConnectivityPort;
   location: LocationPort;
   payment: PaymentPort;
   map: MapPort;

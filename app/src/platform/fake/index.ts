@@ -60,6 +60,10 @@ export interface FakePlatform {
   livePushers: FakeLivePushers;
   /** Fires the page-hide listeners, as closing the tab would. */
   hidePage(): void;
+  /** What `connectivity.isOnline()` answers. */
+  online: boolean;
+  /** The network comes back: `online` turns true and every listener hears it. */
+  goOnline(): void;
   /** While on, every write to the store throws as a full browser store does. */
   storageFull: boolean;
   /** Lets pending fake answers settle. */
@@ -119,6 +123,8 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
     nextPaymentOutcome: 'paid',
     modalAnswer: true,
     storageFull: false,
+    online: true,
+    goOnline: () => undefined,
     system: defaultSystemInfo(),
     setKeyboardInset: () => undefined,
     livePushers: createFakeLivePushers(),
@@ -139,6 +145,11 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
   };
 
   const top = () => fake.stack[fake.stack.length - 1];
+  const onlineListeners = new Set<() => void>();
+  fake.goOnline = () => {
+    fake.online = true;
+    for (const listener of [...onlineListeners]) listener();
+  };
   const keyboardListeners = new Set<(inset: number) => void>();
   let keyboardInset = 0;
   fake.setKeyboardInset = (inset) => {
@@ -255,6 +266,13 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
         keyboardListeners.add(listener);
         listener(keyboardInset);
         return () => void keyboardListeners.delete(listener);
+      },
+    },
+    connectivity: {
+      isOnline: () => fake.online,
+      onOnline(listener) {
+        onlineListeners.add(listener);
+        return () => void onlineListeners.delete(listener);
       },
     },
     location: { getPosition: async () => fake.nextPosition },

@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { createWebConnectivity } from './connectivity';
 import { createWebFeedback } from './feedback';
 import { createWebHaptics } from './haptics';
 import { createWebHttp } from './http';
@@ -33,6 +34,7 @@ export function createWebPlatform(stack: PageStack, shell: () => HTMLElement | n
     layout: createWebLayout(shell),
     haptics: createWebHaptics(),
     keyboard: createWebKeyboard(),
+    connectivity: createWebConnectivity(),
     location: createWebLocation(),
     payment: createWebPayment(shell, http, undefined, stack, () => {
       const ticket = storage.get('v20_ticket');

@@ -93,6 +93,22 @@ describe('personal centre', () => {
     expect(mounted!.wrapper.find('.my__nickname').text()).toBe('丝路行者');
   });
 
+  // A member with a ticket is the member kept at sign-in until the backend says more, never a visitor.
+  it.each([
+    ['no answer', noAnswer],
+    ['a server error page', { ok: true as const, statusCode: 500, data: '<h1>500</h1>' }],
+    ['null', jsonAnswer(null)],
+    ['a null record', jsonAnswer({ status: 1000, data: null })],
+  ])('shows the stored member when the first record request gets %s', async (_case, answer) => {
+    fake.platform.storage.set('ticket', 'T');
+    fake.platform.storage.set('user', { uid: 10001, nickname: '丝路行者', user_logo: 'http://127.0.0.1/assets/a.png' });
+    fake.on(PERSONAL_INFO_URL, answer);
+    await open();
+    expect(mounted!.wrapper.find('.my__nickname').text()).toBe('丝路行者');
+    expect(mounted!.wrapper.find('.my__uid').text()).toBe('id: 10001');
+    expect(avatar()).toBe('http://127.0.0.1/assets/a.png');
+  });
+
   it.each([
     ['signing out', () => fake.platform.storage.clear()],
     ['cancelling the account', () => fake.platform.storage.remove('ticket')],

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { navigation } from '@/platform';
 import { onPageShow } from '@/platform/page';
 import { asText, safeMediaUrl, type Fields } from '@/api/parse';
-import { storedTicket } from '@/api/session';
+import { storedTicket, storedUserRecord } from '@/api/session';
 import { assetUrl } from '@/settings';
 import { fetchPersonalRecord, LOGIN_ROUTE, signInGate } from '@/api/signInGate';
 import { routeUrl } from '@/routePaths';
@@ -74,8 +74,10 @@ export function usePersonalCentre() {
 
   async function getInfo(): Promise<void> {
     // Signed out or cancelled meanwhile: the member shown before must not stay on screen. With a
-    // ticket, a failed answer keeps the record shown (a passing network fault).
+    // ticket, a failed answer keeps the record shown (a passing network fault); before any answer
+    // that is the record kept at sign-in, so that a member is never shown as "未登录".
     if (!storedTicket()) state.infoData = toInfoData({});
+    else if (!state.infoData.uid && !state.infoData.nickname) state.infoData = toInfoData(storedUserRecord() ?? {});
     const record = await fetchPersonalRecord();
     if (record) state.infoData = toInfoData(record);
   }

@@ -87,6 +87,21 @@ describe('settings screen', () => {
     expect(fake.navigations.at(-1)).toEqual(['open', route]);
   });
 
+  it.each([
+    ['a password sign-in', 'userID', '******'],
+    ['an SMS-code sign-in', 'uid', NOT_SET],
+  ])('shows the values kept at %s when the record cannot be had', async (_case, idKey, pwd) => {
+    fake.platform.storage.set('ticket', 'T');
+    fake.platform.storage.set(idKey, 10001);
+    fake.platform.storage.set('user', { uid: 10001, nickname: '丝路行者', real_name: '1', phone: '13800001234', birthday: '1990-5-1' });
+    fake.on(PERSONAL_INFO_URL, { ok: true, statusCode: 502, data: '<html>Bad Gateway</html>' });
+    await open();
+    expect(row('nickname').text()).toContain('丝路行者');
+    expect(row('real_name').text()).toContain('已实名');
+    expect(row('phone').text()).toContain('138****1234');
+    expect(row('pwd').text()).toContain(pwd);
+  });
+
   it('keeps the values when a later load is refused while the ticket is held', async () => {
     fake.platform.storage.set('ticket', 'T');
     fake.on(PERSONAL_INFO_URL, record());

@@ -6,7 +6,7 @@ import { parseBody, passesErrorCode } from '@/api/envelope';
 import { asText, type Fields } from '@/api/parse';
 import { fetchPersonalRecord } from '@/api/signInGate';
 import { updateInfo } from '@/api/common';
-import { forgetCancelledAccount, signOut, storedTicket } from '@/api/session';
+import { forgetCancelledAccount, signedInByPassword, signOut, storedTicket, storedUserRecord } from '@/api/session';
 import { routeUrl } from '@/routePaths';
 
 export type ValueKey = 'nickname' | 'pwd' | 'real_name' | 'phone' | 'birthday';
@@ -95,13 +95,23 @@ export function useAccountSettings() {
     cancelling: false,
   });
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A record of the backend's has been shown: a later failure keeps it rather than the stored one. */
+  let loaded = false;
 
   async function getValues(): Promise<void> {
     // Back here after the account was cancelled (home opens above these settings): the rows must
     // not go on showing the member who is gone.
     if (!storedTicket()) state.valData = { nickname: '', pwd: '', real_name: '', phone: '', birthday: '' };
     const record = await fetchPersonalRecord();
-    if (record) state.valData = settingValues(record);
+    if (record) {
+      loaded = true;
+      state.valData = settingValues(record);
+      return;
+    }
+    // No record from the backend yet: the member's own values kept at sign-in stand in for it,
+    // never the rows' defaults, which would show the member as a visitor.
+    const stored = loaded ? null : storedUserRecord();
+    if (stored) state.valData = settingValues({ ...stored, pwd: stored.pwd ?? (signedInByPassword() ? '1' : '') });
   }
 
   function birsdayDown(pick: BirthdayPick): void {

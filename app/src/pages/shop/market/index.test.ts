@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
-import { createFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fake';
+import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
 import Market from './index.vue';
 import { SEARCH_STORE_LIST } from './useMarket';
@@ -71,5 +71,65 @@ describe('the market', () => {
     await wrapper.find('.sort-menu__shade').trigger('click');
     expect(wrapper.find('.sort-menu').exists()).toBe(false);
     expect(fake.requests).toHaveLength(1);
+  });
+});
+
+const stores = (count: number) => jsonAnswer({ status: 1000, data: { list: Array.from({ length: count }, (_, index) => store(index + 1)) } });
+
+async function reopen(answer: Parameters<FakePlatform['on']>[1]) {
+  wrapper.unmount();
+  fake.on(SEARCH_STORE_LIST, answer);
+  wrapper = mountScreen(Market, { route: 'pages/shop/market/index' }).wrapper as VueWrapper;
+  await fake.flush();
+}
+
+describe('when the store list fails', () => {
+  // A failure shows no message and no "暂无超市": only a real, empty list says that.
+  it.each([
+    ['a server error page', { ok: true as const, statusCode: 500, data: '<html>Internal Server Error</html>' }],
+    ['an empty body', { ok: true as const, statusCode: 200, data: '' }],
+    ['truncated JSON', { ok: true as const, statusCode: 200, data: '{"status":1000,"data":{"li' }],
+    ['null', jsonAnswer(null)],
+    ['a null result', jsonAnswer({ status: 1000, data: null })],
+    ['a list of the wrong type', jsonAnswer({ status: 1000, data: { list: '1,2,3' } })],
+    ['no answer', noAnswer],
+  ])('%s shows no message, and a tap on the empty area loads again', async (_case, answer) => {
+    await reopen(answer);
+    expect(wrapper.text()).not.toContain('暂无超市');
+    expect(wrapper.find('.load-failed').text()).toBe('');
+    fake.on(SEARCH_STORE_LIST, stores(2));
+    await wrapper.find('.load-failed').trigger('click');
+    await fake.flush();
+    expect(wrapper.findAll('.store-card')).toHaveLength(2);
+  });
+
+  it('loads again by itself when the network comes back', async () => {
+    await reopen(noAnswer);
+    fake.on(SEARCH_STORE_LIST, stores(1));
+    fake.goOnline();
+    await fake.flush();
+    expect(wrapper.findAll('.store-card')).toHaveLength(1);
+  });
+
+  it('says "暂无超市" for a real answer without stores', async () => {
+    await reopen(stores(0));
+    expect(wrapper.text()).toContain('暂无超市');
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+  });
+});
+
+describe('figures and long answers', () => {
+  it('leaves out prices and counts that are not numbers instead of showing NaN', async () => {
+    await reopen(jsonAnswer({ status: 1000, data: { list: [store(1, { sales_volume: 'NaN', range: { km: 2 }, goods_list: [{ goods_id: 5, name: '枣', price: 'abc' }, { goods_id: 6, name: '杏', price: -1 }] })] } }));
+    const card = wrapper.find('.store-card');
+    expect(card.text()).not.toMatch(/NaN|售|距离|object/);
+    expect(card.findAll('.goods-tile__price').map((price) => price.text())).toEqual(['', '']);
+  });
+
+  it('renders only the cards near the screen for 10,000 stores', async () => {
+    await reopen(stores(10_000));
+    const shown = wrapper.findAll('.store-card').length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(30);
   });
 });

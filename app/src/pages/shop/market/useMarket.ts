@@ -1,18 +1,26 @@
-import { reactive } from 'vue';
-import { navigation } from '@/platform';
-import { onPageLoad } from '@/platform/page';
-import { request } from '@/api/resource';
-import { parseBody, v20List } from '@/api/envelope';
-import { asList, asNumber, asRecord, asText, safeMediaUrl } from '@/api/parse';
+import { reactive, shallowRef } from 'vue';
+import { layout, navigation } from '@/platform';
+import { onPageLoad, onPageScroll, usePage } from '@/platform/page';
+import { requestEnvelope } from '@/api/resource';
+import { v20Data } from '@/api/envelope';
+import { asList, asRecord, asText, safeMediaUrl } from '@/api/parse';
+import { amountText, countText } from '@/api/figures';
+import { useLoadRetry } from '@/composables/useLoadRetry';
+import { useListWindow } from '@/composables/useListWindow';
 import type { SortType } from '../sort';
 import { routeUrl } from '@/routePaths';
 
 export const SEARCH_STORE_LIST = '/v20/public/index.php/mall/api.Home/search_store_list';
 
+/** Every store card is this high, and this far from the next: the list is rendered as a window. */
+export const STORE_CARD_PX = 247;
+export const STORE_CARD_GAP_PX = 10;
+
 export interface MarketGoods {
   goods_id: string;
   image: string;
   name: string;
+  /** "" when the backend's value is no amount: no "¥" is shown then. */
   price: string;
 }
 
@@ -20,8 +28,9 @@ export interface MarketStore {
   store_id: string;
   imge_url: string;
   name: string;
-  sales_volume: number;
-  range: number;
+  /** "" when the backend's value is no count (or no distance): the figure is left out. */
+  sales_volume: string;
+  range: string;
   favourable: string[];
   goods_list: MarketGoods[];
 }
@@ -29,7 +38,7 @@ export interface MarketStore {
 function parseGoods(value: unknown): MarketGoods | null {
   const goods = asRecord(value);
   if (!goods) return null;
-  return { goods_id: asText(goods.goods_id), image: safeMediaUrl(goods.image), name: asText(goods.name), price: asText(goods.price) };
+  return { goods_id: asText(goods.goods_id), image: safeMediaUrl(goods.image), name: asText(goods.name), price: amountText(goods.price) };
 }
 
 function parseStore(value: unknown): MarketStore | null {
@@ -39,8 +48,8 @@ function parseStore(value: unknown): MarketStore | null {
     store_id: asText(store.store_id),
     imge_url: safeMediaUrl(store.imge_url),
     name: asText(store.name),
-    sales_volume: asNumber(store.sales_volume),
-    range: asNumber(store.range),
+    sales_volume: countText(store.sales_volume),
+    range: amountText(store.range),
     favourable: asList(store.favourable).map((chip) => asText(chip)).filter(Boolean),
     goods_list: asList(store.goods_list).flatMap((goods) => parseGoods(goods) ?? []),
   };
@@ -56,6 +65,15 @@ export interface MarketState {
   type: SortType;
   /** The first page is on its way. */
   loading: boolean;
+  /** A pull-down reload is on its way (the pull indicator's own flag). */
+  refreshing: boolean;
+}
+
+/** The stores of an answer, or null when it is no list answer at all (no answer, a page that is not JSON, no `data.list`). */
+function readStores(envelope: Record<string, unknown> | undefined): MarketStore[] | null {
+  const list = v20Data(envelope)?.list;
+  if (!Array.isArray(list)) return null;
+  return asList(list).flatMap((row) => parseStore(row) ?? []);
 }
 
 export function useMarket() {
@@ -66,22 +84,43 @@ export function useMarket() {
     isShow2: false,
     type: 1,
     loading: false,
+    refreshing: false,
   });
+  const load = useLoadRetry(() => void getMarketList());
+  // Only the cards near the screen are rendered: an answer of any length keeps the screen answering.
+  const list = shallowRef<HTMLElement | null>(null);
+  const cards = useListWindow(
+    () => state.marketList.length,
+    () => STORE_CARD_PX + STORE_CARD_GAP_PX,
+  );
+  const page = usePage();
+  let asked = 0;
 
-  function getMarketList(): void {
+  async function getMarketList(): Promise<void> {
+    const mine = (asked += 1);
     state.loading = true;
-    void request({
-      url: SEARCH_STORE_LIST,
-      // A copy: the client decorates the record it is given.
-      data: { ...state.searchInfo },
-      complete(response) {
-        state.loading = false;
-        for (const row of v20List(parseBody(response.data))) {
-          const store = parseStore(row);
-          if (store) state.marketList.push(store);
-        }
-      },
-    });
+    // A copy: the client decorates the record it is given.
+    const envelope = await requestEnvelope(SEARCH_STORE_LIST, { ...state.searchInfo });
+    if (mine !== asked) return;
+    state.loading = false;
+    state.refreshing = false;
+    const stores = readStores(envelope);
+    // A failure is no empty market: the list stays as it was, and a tap or the network's return loads it again.
+    if (!stores) return load.fail();
+    load.succeed();
+    state.marketList = stores;
+  }
+
+  /** Pulled down: the first page again, in place of the one shown. */
+  function refresh(): void {
+    state.refreshing = true;
+    void getMarketList();
+  }
+
+  function placeWindow(): void {
+    const listBox = layout.boxOf(list.value);
+    const viewBox = layout.boxOf(page.scroller.value);
+    if (listBox && viewBox) cards.scrolledTo(viewBox.top - listBox.top, viewBox.height);
   }
 
   function goShop(store: MarketStore): void {
@@ -101,7 +140,8 @@ export function useMarket() {
     state.type = type;
   }
 
-  onPageLoad(() => getMarketList());
+  onPageLoad(() => void getMarketList());
+  onPageScroll(placeWindow);
 
-  return { state, getMarketList, goShop, handleGoDetail, toggleSort, chooseSort };
+  return { state, list, cards: cards.window, failed: load.failed, retry: load.retry, refresh, getMarketList, goShop, handleGoDetail, toggleSort, chooseSort };
 }
