@@ -74,7 +74,8 @@ export function useLoginForm(props: LoginFormProps) {
         // must not leave the member waiting a minute for a code that never comes.
         if (current !== codeRequest) return;
         const envelope = response.statusCode === 200 ? parseBody(response.data) : undefined;
-        if (passesErrorCode(envelope)) return;
+        // The guard's false branch would narrow the envelope away; the test is the same.
+        if (envelope?.errorCode === 0) return;
         code.release();
         const refusal = typeof envelope?.errorCode === 'number' ? errorMessage(envelope) : '';
         feedback.showToast({ title: refusal || CODE_REFUSED, icon: 'none' });

@@ -1,5 +1,6 @@
 import { navigation } from '@/platform';
 import { asRecord, asText, safeMediaUrl } from '@/api/parse';
+import { amountText, countText } from '@/api/figures';
 import { routeUrl } from '@/routePaths';
 
 /** One tile of the goods grid, from a row of search_goods_list. */
@@ -20,9 +21,10 @@ export function parseGoodsTile(value: unknown): GoodsTile | null {
     goods_id: asText(goods.goods_id),
     image: safeMediaUrl(goods.image),
     name: asText(goods.name),
-    min_price: asText(goods.min_price),
-    browse_num: asText(goods.browse_num, '0'),
-    cate_three: asText(goods.cate_three, '0'),
+    // Figures that are not numbers are left out rather than shown as "NaN".
+    min_price: amountText(goods.min_price),
+    browse_num: goods.browse_num === undefined ? '0' : countText(goods.browse_num),
+    cate_three: goods.cate_three === undefined ? '0' : countText(goods.cate_three),
   };
 }
 
@@ -33,10 +35,12 @@ export interface GoodsListSizes {
   pictureHeight: number;
   infoHeight: number;
   inset: number;
+  /** From the top of one row of tiles to the next: the tile and the gap under it. */
+  rowPitch: number;
 }
 
 export function goodsListSizes(scale: number): GoodsListSizes {
-  return { tileWidth: 338 * scale, tileHeight: 664 * scale, pictureHeight: 500 * scale, infoHeight: 150 * scale, inset: 18 * scale };
+  return { tileWidth: 338 * scale, tileHeight: 664 * scale, pictureHeight: 500 * scale, infoHeight: 150 * scale, inset: 18 * scale, rowPitch: (664 + 20) * scale };
 }
 
 /** The grid's sizes (from the `scale` it was created with) and the tap on a tile. */

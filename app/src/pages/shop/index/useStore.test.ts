@@ -52,7 +52,7 @@ describe('layout', () => {
   });
 
   it('sizes the tiles from the scale of a 375 px screen', () => {
-    expect(goodsListSizes(0.5)).toEqual({ tileWidth: 169, tileHeight: 332, pictureHeight: 250, infoHeight: 75, inset: 9 });
+    expect(goodsListSizes(0.5)).toEqual({ tileWidth: 169, tileHeight: 332, pictureHeight: 250, infoHeight: 75, inset: 9, rowPitch: 342 });
   });
 
   it('has the scale ready at load, before the grid is created', () => {

@@ -2,9 +2,10 @@ import { reactive, type Ref } from 'vue';
 import { system } from '@/platform';
 import { onPageLoad } from '@/platform/page';
 import { request, requestEnvelope } from '@/api/resource';
-import { parseBody, passesStatus, v20Data, v20List } from '@/api/envelope';
+import { parseBody, passesStatus, v20Data } from '@/api/envelope';
 import { asList, asRecord, asText, safeMediaUrl } from '@/api/parse';
 import { usePagedList } from '@/composables/usePagedList';
+import { useLoadRetry } from '@/composables/useLoadRetry';
 import type { SafeArea } from '@/platform/types';
 import type { SortType } from '../sort';
 import { parseGoodsTile, type GoodsTile } from '../components/useGoodsList';
@@ -66,6 +67,12 @@ function goodsTiles(rows: unknown[]): GoodsTile[] {
   return rows.map(parseGoodsTile).filter((tile): tile is GoodsTile => tile !== null);
 }
 
+/** The tiles of a page; null for an answer that is no page (not 1000, or no `data.list` to read). */
+function readGoodsPage(envelope: Record<string, unknown> | undefined): GoodsTile[] | null {
+  const list = passesStatus(envelope) ? v20Data(envelope)?.list : undefined;
+  return Array.isArray(list) ? goodsTiles(list) : null;
+}
+
 export interface SearchData extends Record<string, unknown> {
   keyword: string;
   page: number;
@@ -91,6 +98,10 @@ export interface StoreState {
   layout: StoreLayout | null;
   /** Requests of the grid still on their way (for the first-page spinner). */
   pending: Readonly<Ref<number>>;
+  /** The first page came back with rows or none: only then may an empty grid say "暂无商品". */
+  answered: boolean;
+  /** A pull-down reload is on its way (the pull indicator's own flag). */
+  refreshing: boolean;
 }
 
 /** The store screen: the goods grid of one store (or of all), its category menu and the page lock. */
@@ -100,7 +111,7 @@ export function useStore() {
   const grid = usePagedList<GoodsTile, SearchData>({
     query: searchData,
     fetchPage: (query) => requestEnvelope(SEARCH_GOODS_LIST, query),
-    readPage: (envelope) => (passesStatus(envelope) ? goodsTiles(v20List(envelope)) : null),
+    readPage: readGoodsPage,
     guard: 'time',
     lockMs: PAGE_LOCK_MS,
     advance: 'request',
@@ -116,7 +127,27 @@ export function useStore() {
     scale: 1,
     layout: null,
     pending: grid.pending,
+    answered: false,
+    refreshing: false,
   });
+  const load = useLoadRetry(() => void getGoods());
+
+  /** Page 1 of the grid's query. A failure is no empty store: it leaves the way to load again. */
+  async function getGoods(): Promise<void> {
+    state.answered = false;
+    const outcome = await grid.reload();
+    if (outcome === 'replaced') return;
+    state.refreshing = false;
+    if (outcome === 'unread') return load.fail();
+    load.succeed();
+    state.answered = true;
+  }
+
+  /** Pulled down: page 1 of the chosen category again. */
+  function refresh(): void {
+    state.refreshing = true;
+    void getGoods();
+  }
 
   function getCategoryList(): void {
     void request({
@@ -132,7 +163,7 @@ export function useStore() {
   function changeActive(entry: CategoryEntry): void {
     state.searchData.cat_first = entry.cat_id;
     state.isShow = false;
-    void grid.reload();
+    void getGoods();
   }
 
   function handleruchBottom(): void {
@@ -158,12 +189,15 @@ export function useStore() {
     state.layout = layout;
     state.scale = layout.scale;
     if (query.store_id) state.searchData.store_id = query.store_id;
-    void grid.reload();
+    void getGoods();
     getCategoryList();
   });
 
   return {
     state,
+    failed: load.failed,
+    retry: load.retry,
+    refresh,
     changeActive,
     handleruchBottom,
     toggleCategories,
