@@ -25,5 +25,11 @@ export function useGoodsVideo() {
   onPageHide(pause);
   onBeforeUnmount(() => controller.release());
 
-  return { name, playing, play, pause, onPlaybackStop: () => (playing.value = false) };
+  /** The slide leaves the screen: its element goes, and its decoder with it. */
+  function release(): void {
+    controller.release();
+    playing.value = false;
+  }
+
+  return { name, playing, play, pause, release, onPlaybackStop: () => (playing.value = false) };
 }

@@ -83,9 +83,16 @@ describe('loading', () => {
     expect(wrapper.find('.product__detail-picture').attributes('src')).toBe('https://cdn.test/detail.jpg');
   });
 
+  // Only the backend's refusal says the goods is missing; an answer that cannot be read is a failure.
   it.each([
-    ['the answer carries no goods', jsonAnswer({ status: 1000, data: null }), '商品不存在或已下架'],
-    ['no answer came', noAnswer, '网络异常，请稍后重试'],
+    ['the backend refuses the goods', jsonAnswer({ status: 1005, msg: '商品不存在或已下架', data: null }), '商品不存在或已下架'],
+    ['the answer carries no goods', jsonAnswer({ status: 1000, data: null }), '加载失败，点击重试'],
+    ['the answer is null', jsonAnswer(null), '加载失败，点击重试'],
+    ['the answer has the wrong types', jsonAnswer({ status: '1000', data: [] }), '加载失败，点击重试'],
+    ['a server error page came', { ok: true as const, statusCode: 500, data: '<html>500</html>' }, '加载失败，点击重试'],
+    ['an error status came with an envelope', jsonAnswer({ status: 1005, data: null }, 502), '加载失败，点击重试'],
+    ['the body is cut short', { ok: true as const, statusCode: 200, data: '{"status":1000,"data":{"basic' }, '加载失败，点击重试'],
+    ['no answer came', noAnswer, '加载失败，点击重试'],
   ])('stays empty, with a note, when %s', async (_case, answer, note) => {
     fake.on(GOODS_DETAIL, answer);
     const { wrapper } = mountScreen(ProductDetails, { route: 'pages/productDetails/index/index', query: { goods_id: '12' } });
@@ -94,6 +101,56 @@ describe('loading', () => {
     expect(wrapper.findAll('.goods-swiper__picture')).toHaveLength(0);
     expect(wrapper.find('.product__title').text()).toBe('');
     expect(wrapper.find('.product__placeholder').text()).toBe(note);
+  });
+});
+
+describe('after a failed load', () => {
+  async function failed() {
+    fake.on(GOODS_DETAIL, noAnswer);
+    const { wrapper } = mountScreen(ProductDetails, { route: 'pages/productDetails/index/index', query: { goods_id: '12' } });
+    mounted.push(wrapper);
+    await fake.flush();
+    fake.on(GOODS_DETAIL, jsonAnswer(detail()));
+    return wrapper;
+  }
+
+  it('a tap on the note asks again and shows the goods', async () => {
+    const wrapper = await failed();
+    await wrapper.find('.load-failed').trigger('click');
+    await fake.flush();
+    expect(wrapper.find('.product__title').text()).toBe('吐鲁番无核白葡萄干');
+  });
+
+  it('asks again by itself when the network comes back', async () => {
+    const wrapper = await failed();
+    fake.goOnline();
+    await fake.flush();
+    expect(wrapper.find('.product__title').text()).toBe('吐鲁番无核白葡萄干');
+  });
+});
+
+describe('a goods of 10,000 pictures', () => {
+  it('puts only the slides beside the shown one into the page', async () => {
+    const body = detail();
+    body.data.basic_info.imgs = Array.from({ length: 10_000 }, (_, index) => `https://cdn.test/${index}.jpg`);
+    const wrapper = await open(body);
+    expect(wrapper.findAll('.goods-swiper__picture').map((image) => image.attributes('src'))).toEqual(['https://cdn.test/0.jpg', 'https://cdn.test/1.jpg', 'https://cdn.test/2.jpg']);
+  });
+
+  it('moves the window with a swipe to the left', async () => {
+    const body = detail();
+    body.data.basic_info.imgs = Array.from({ length: 10_000 }, (_, index) => `https://cdn.test/${index}.jpg`);
+    const wrapper = await open(body);
+    const frame = wrapper.find('.goods-swiper__frame');
+    Object.defineProperty(frame.element, 'clientWidth', { value: 375 });
+    for (let swipe = 0; swipe < 3; swipe += 1) {
+      await frame.trigger('pointerdown', { clientX: 300, clientY: 100, pointerId: 1, pointerType: 'touch', button: 0 });
+      await frame.trigger('pointermove', { clientX: 200, clientY: 102, pointerId: 1, pointerType: 'touch' });
+      await frame.trigger('pointermove', { clientX: 100, clientY: 104, pointerId: 1, pointerType: 'touch' });
+      await frame.trigger('pointerup', { clientX: 100, clientY: 104, pointerId: 1, pointerType: 'touch' });
+    }
+    expect(wrapper.find('.goods-swiper__frame').attributes('aria-label')).toBe('第4张，共10000张');
+    expect(wrapper.findAll('.goods-swiper__picture').map((image) => image.attributes('src'))).toEqual([1, 2, 3, 4, 5].map((index) => `https://cdn.test/${index}.jpg`));
   });
 });
 

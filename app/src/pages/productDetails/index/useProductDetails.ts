@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { system } from '@/platform';
 import { onPageLoad } from '@/platform/page';
 import { request } from '@/api/resource';
@@ -7,6 +7,7 @@ import { asList, asRecord, asText, safeMediaUrl } from '@/api/parse';
 import { assetUrl } from '@/settings';
 import { parsePriceList, priceOf, totalPriceOf, type ChoicePair, type PriceList } from './price';
 import { useBuyNow } from './useBuyNow';
+import { useLoadRetry } from '@/composables/useLoadRetry';
 
 export const GOODS_DETAIL = '/v20/public/index.php/mall/api.Goods/goodsDetail';
 export const GOODS_COMMENT_LIST = '/v20/public/index.php/mall/api.GoodsReply/goodsCommentList';
@@ -107,8 +108,11 @@ export interface ProductDetailsState {
   current: number;
   types: readonly Badge[];
   layout: DetailLayout;
-  /** 'loading' until goodsDetail answers, 'empty' when it carried no goods, 'offline' when no answer came. */
-  status: 'loading' | 'ready' | 'empty' | 'offline';
+  /**
+   * 'loading' until goodsDetail answers; 'empty' when the backend said there is no such goods;
+   * 'failed' when no answer came or none that could be read (a tap or the network's return asks again).
+   */
+  status: 'loading' | 'ready' | 'empty' | 'failed';
 }
 
 export function useProductDetails() {
@@ -139,10 +143,14 @@ export function useProductDetails() {
     state.payinfo.sku_id = match.sku_id;
   }
 
-  function applyDetail(data: Record<string, unknown> | null): void {
+  function applyDetail(envelope: Record<string, unknown> | undefined): void {
+    const data = v20Data(envelope);
     const basic = asRecord(data?.basic_info);
     if (!data || !basic) {
-      state.status = 'empty';
+      // Only the backend's own refusal (a status of its family other than success) says the goods
+      // is missing; an answer that carries nothing readable is a failure, not a fact about the goods.
+      const refused = typeof envelope?.status === 'number' && envelope.status !== 1000;
+      state.status = refused ? 'empty' : 'failed';
       return;
     }
     const video = safeMediaUrl(basic.video_url);
@@ -164,16 +172,20 @@ export function useProductDetails() {
   }
 
   function getDetail(): void {
+    state.status = 'loading';
     void request({
       url: GOODS_DETAIL,
       data: { goods_id: state.goods_id },
       complete(response) {
-        // No answer at all says nothing about the goods: "not found" would be a wrong thing to show.
-        if (response.data === undefined) state.status = 'offline';
-        else applyDetail(v20Data(parseBody(response.data)));
+        applyDetail(response.statusCode === 200 ? parseBody(response.data) : undefined);
       },
     });
   }
+  const load = useLoadRetry(getDetail);
+  watch(
+    () => state.status,
+    (status) => (status === 'failed' ? load.fail() : load.succeed()),
+  );
 
   function handleChange(typeIndex: number, valueIndex: number): void {
     const pair = state.activetypes[typeIndex];
@@ -201,5 +213,5 @@ export function useProductDetails() {
     state.layout = detailLayout(system.getInfo().safeArea);
   });
 
-  return { state, totalPrice, isVideo, buying, getDetail, handleChange, changePrice, addCar, goPay, openPopup };
+  return { state, totalPrice, isVideo, buying, retry: load.retry, getDetail, handleChange, changePrice, addCar, goPay, openPopup };
 }
