@@ -1,4 +1,5 @@
 import type { FeedbackPort, ToastIcon } from '../types';
+import { clampText } from '../clampText';
 
 // The control library's toast and dialog come with the first use, so that the first screen does
 // not carry them (and their styles, which an explicit import must bring by hand).
@@ -22,7 +23,7 @@ export function createWebFeedback(): FeedbackPort {
       const mine = ++generation;
       void loadToast().then(({ showToast }) => {
         if (mine !== generation) return;
-        showToast({ message: title, type: toastType[icon], duration, position, forbidClick: icon === 'loading' });
+        showToast({ message: clampText(title), type: toastType[icon], duration, position, forbidClick: icon === 'loading', wordBreak: 'break-all' });
       });
     },
     hideToast() {
