@@ -147,6 +147,23 @@ describe('the payment sheet', () => {
     expect(confirms()).toHaveLength(0);
   });
 
+  // A sheet for a sum that is no payment cannot be confirmed, and says why.
+  it.each([
+    ['a negative amount', { amount: -1 }, '支付金额有误，无法支付'],
+    ['an amount of 0', { amount: '0.00' }, '支付金额有误，无法支付'],
+    ['an amount that is no number', { amount: 'NaN' }, '支付信息获取失败'],
+    ['a negative count', { goods: [{ name: '葡萄干', num: -3 }] }, '支付金额有误，无法支付'],
+    ['a count that is no whole number', { goods: [{ name: '葡萄干', num: 1.5 }] }, '支付金额有误，无法支付'],
+    ['a count of the wrong type', { goods: [{ name: '葡萄干', num: { n: 1 } }] }, '支付金额有误，无法支付'],
+  ])('refuses %s', async (_case, change, reason) => {
+    fake.on(`${GATEWAY}/prepared`, jsonAnswer({ ...prepared, ...change }));
+    const { wrapper } = mountSheet();
+    await flushPromises();
+    expect(wrapper.text()).not.toMatch(/¥-|×-|NaN/);
+    expect(wrapper.text()).toContain(reason);
+    expect(button(wrapper, '确认支付').attributes('disabled')).toBeDefined();
+  });
+
   it('cancels the payment at the gateway when the member walks away, and reports paid if that was too late', async () => {
     fake.on(`${GATEWAY}/cancel`, jsonAnswer({ status: 'paid', message: '订单已支付' }));
     const { wrapper, done } = mountSheet();

@@ -26,15 +26,20 @@ export const PAY_PASSWORD_LENGTH = 6;
 /** The payer, as the gateway knows them: the member's own ticket, never another's. */
 const asPayer = (payerTicket: string): Record<string, string> => (payerTicket ? { Authorization: `Bearer ${payerTicket}` } : {});
 
-function parsePrepared(body: unknown): PreparedPayment | null {
+/** A payment whose sum or counts are not what a payment can be: shown as this instead of "¥-1.00". */
+export const AMOUNT_INVALID = '支付金额有误，无法支付';
+
+function parsePrepared(body: unknown): PreparedPayment | 'invalid' | null {
   const record = asRecord(body);
   const amount = asNumber(record?.amount, Number.NaN);
   if (!record || !Number.isFinite(amount)) return null;
   const goods = asList(record.goods).flatMap((row) => {
     const item = asRecord(row);
     const name = asText(item?.name);
-    return item && name ? [{ name, spec: asText(item.spec), num: asNumber(item.num, 1) }] : [];
+    return item && name ? [{ name, spec: asText(item.spec), num: item.num === undefined ? 1 : asNumber(item.num, Number.NaN) }] : [];
   });
+  // Only a positive sum of goods in whole, positive counts can be confirmed.
+  if (!(amount > 0) || goods.some((item) => !Number.isInteger(item.num) || item.num < 1)) return 'invalid';
   const status = record.status === 'paid' || record.status === 'cancelled' || record.status === 'expired' ? record.status : 'unpaid';
   return { amount, goods, orderNo: asText(record.order_no), storeName: asText(record.store_name), status };
 }
@@ -44,6 +49,7 @@ export async function lookUpPayment(http: HttpPort, gatewayUrl: string, params: 
   const result = await http.send({ url: `${gatewayUrl}/prepared`, method: 'GET', data: { package: params.package }, header: asPayer(payerTicket), responseType: 'json' });
   if (!result.ok) return { ok: false, message: '网络异常，请检查网络后重试' };
   const prepared = result.statusCode === 200 ? parsePrepared(result.data) : null;
+  if (prepared === 'invalid') return { ok: false, message: AMOUNT_INVALID };
   if (prepared) return { ok: true, prepared };
   const message = asText(asRecord(result.data)?.message);
   return { ok: false, message: message || LOOKUP_FAILED };
