@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
-import { createFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fake';
+import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
 import { PERSONAL_INFO_URL } from '@/api/signInGate';
 import ChangePassword from './index.vue';
@@ -76,5 +76,30 @@ describe('change password', () => {
     await fill({ 当前密码: 'wrong', '新密码，密码长度为6-18位': 'newpass1', 确认密码: 'newpass1' });
     expect(fake.toasts.map((toast) => toast.title)).toEqual(['当前密码不正确']);
     expect(fake.navigations).toEqual([]);
+  });
+
+  // Without the record the form keeps asking for the current password, and asks the record again.
+  it.each([
+    ['no answer', noAnswer],
+    ['a server error page', { ok: true as const, statusCode: 500, data: '<html>500</html>' }],
+    ['a null record', jsonAnswer({ status: 1000, data: null })],
+  ])('stays usable when the record gets %s', async (_case, answer) => {
+    fake.on(PERSONAL_INFO_URL, answer);
+    mounted = mountScreen(ChangePassword, { route: 'pages/settings/changePassWord/index' });
+    await fake.flush();
+    fake.on(PASSWORD_URL, jsonAnswer({ errorCode: 0, errorMsg: 'success', result: {} }));
+    await fill({ 当前密码: 'tovrek123', '新密码，密码长度为6-18位': 'newpass1', 确认密码: 'newpass1' });
+    expect(saves()[0]?.data).toMatchObject({ oldpassword: 'tovrek123', newpassword: 'newpass1' });
+  });
+
+  it('drops the current-password field once a later record says none is set', async () => {
+    fake.on(PERSONAL_INFO_URL, noAnswer);
+    mounted = mountScreen(ChangePassword, { route: 'pages/settings/changePassWord/index' });
+    await fake.flush();
+    expect(field('当前密码').exists()).toBe(true);
+    fake.on(PERSONAL_INFO_URL, jsonAnswer({ status: 1000, data: { uid: 1, pwd: '' } }));
+    fake.goOnline();
+    await fake.flush();
+    expect(field('当前密码').exists()).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
-import { computed, reactive, watch } from 'vue';
-import { feedback, navigation } from '@/platform';
-import { onPageLoad } from '@/platform/page';
+import { computed, onScopeDispose, reactive, watch } from 'vue';
+import { connectivity, feedback, navigation } from '@/platform';
+import { onPageLoad, onPageShow } from '@/platform/page';
 import { request } from '@/api/resource';
 import { errorMessage, parseBody, passesErrorMsg } from '@/api/envelope';
 import { asText, type Fields } from '@/api/parse';
@@ -57,12 +57,28 @@ export function useChangePassword() {
     { immediate: true },
   );
 
-  onPageLoad(async () => {
+  /** The record has answered whether a password is set; until then the screen asks again. */
+  let recordRead = false;
+  let asking = false;
+
+  async function readRecord(): Promise<void> {
+    if (recordRead || asking) return;
+    asking = true;
     const record = await fetchPersonalRecord();
-    state.hasPassword = asText(record?.pwd) !== '';
+    asking = false;
+    recordRead = record !== null;
+    // Without the record the current password is asked for all the same: the backend ignores it
+    // where none is set, but refuses a change that lacks it where one is.
+    state.hasPassword = record ? asText(record.pwd) !== '' : true;
     if (state.hasPassword) state.nickData.oldpassword ??= '';
+    else delete state.nickData.oldpassword;
     state.known = true;
-  });
+  }
+
+  onPageLoad(() => void readRecord());
+  onPageShow(() => void readRecord());
+  const stopListening = connectivity.onOnline(() => void readRecord());
+  onScopeDispose(stopListening);
 
   function saved(envelope: Fields | undefined): void {
     if (!envelope) return;
