@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { findRoute } from '@/routes';
 import { PageStack } from './pageStack';
 import type { BrowserHistory } from './browserHistory';
 
@@ -75,6 +76,29 @@ describe('page stack', () => {
     expect(routesOf(stack)).toEqual(['pages/home/index']);
     expect(history.entries).toHaveLength(1);
     expect(console.warn).toHaveBeenCalled();
+  });
+
+  it('keeps the stack when a screen’s code cannot be loaded, and opens it on a retry', async () => {
+    const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const market = vi.spyOn(findRoute('pages/shop/market/index')!, 'screen').mockImplementationOnce(offline).mockImplementationOnce(offline);
+    expect(await stack.open('/pages/shop/market/index')).toBe(false);
+    expect(routesOf(stack)).toEqual(['pages/home/index']);
+    expect(history.entries).toHaveLength(1);
+    expect(stack.unavailable.value).toEqual({ route: 'pages/shop/market/index', query: {} });
+    expect(await stack.retryUnavailable()).toBe(false);
+    expect(await stack.retryUnavailable()).toBe(true);
+    expect(routesOf(stack)).toEqual(['pages/home/index', 'pages/shop/market/index']);
+    expect(history.hash).toBe('#/pages/shop/market/index');
+    expect(stack.unavailable.value).toBeNull();
+    market.mockRestore();
+  });
+
+  it('leaves the screen in place when the one replacing it cannot be loaded', async () => {
+    await stack.open('/pages/shop/market/index');
+    const shop = vi.spyOn(findRoute('pages/shop/index/index')!, 'screen').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await stack.replace('/pages/shop/index/index')).toBe(false);
+    expect(routesOf(stack)).toEqual(['pages/home/index', 'pages/shop/market/index']);
+    shop.mockRestore();
   });
 
   it('resolves routes relative to the current screen', async () => {

@@ -70,6 +70,8 @@ export class PageStack implements NavigationPort, OverlayHost {
   readonly entries = shallowReactive<StackEntry[]>([]);
   /** True while a screen's chunk is loading. */
   readonly opening = shallowRef(false);
+  /** A screen that was asked for but whose code could not be loaded (no network): it opens on `retryUnavailable`. */
+  readonly unavailable = shallowRef<RouteTarget | null>(null);
   /** How the next removal animates: a finished swipe or the browser's own gesture must not slide twice. */
   nextLeave: LeaveStyle = 'animate';
   /** Decides how a removal started by the browser (its back button or its own gesture) animates. */
@@ -90,7 +92,13 @@ export class PageStack implements NavigationPort, OverlayHost {
     const saved = this.history.state;
     const entryRoute = appConfig.entryRoute;
     if (isSavedStack(saved) && saved.stack[0]?.route === entryRoute && saved.stack.every((entry) => findRoute(entry.route))) {
-      for (const entry of saved.stack) await this.pushEntry({ route: entry.route, query: entry.query }, entry.id);
+      for (const entry of saved.stack) {
+        if (!(await this.tryPushEntry({ route: entry.route, query: entry.query }, entry.id))) {
+          // A screen whose code cannot be had ends the restored stack; the history follows the stack.
+          this.history.replace(this.snapshot(), routeHash(this.targetOf(this.top()!)));
+          break;
+        }
+      }
       return;
     }
     const deepLink = targetFromHash(this.history.hash);
@@ -98,8 +106,7 @@ export class PageStack implements NavigationPort, OverlayHost {
     this.history.replace(this.snapshot(), routeHash(this.targetOf(this.top()!)));
     if (deepLink && deepLink.route !== entryRoute) {
       if (findRoute(deepLink.route)) {
-        await this.pushEntry(deepLink);
-        this.history.push(this.snapshot(), routeHash(deepLink));
+        await this.openTarget(deepLink);
       } else {
         console.warn(`[navigation] no screen for "${deepLink.route}"`);
       }
@@ -123,23 +130,61 @@ export class PageStack implements NavigationPort, OverlayHost {
     return this.enqueue(async () => {
       const target = this.resolve(url);
       if (!target) return false;
-      this.top()?.context.fire('hide');
-      await this.pushEntry(target);
-      this.history.push(this.snapshot(), routeHash(target));
-      return true;
+      return this.openTarget(target);
     });
+  }
+
+  /** Opens the screen that could not be loaded before, if it is still waiting. */
+  retryUnavailable(): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = this.unavailable.value;
+      return target ? this.openTarget(target) : false;
+    });
+  }
+
+  /**
+   * Pushes the screen of `target` once its code is there. Code that cannot be loaded (offline, a
+   * chunk gone after an update) leaves the stack as it was and the screen waiting in `unavailable`.
+   */
+  private async openTarget(target: RouteTarget): Promise<boolean> {
+    const record = findRoute(target.route);
+    if (!record) return false;
+    let component: Component;
+    try {
+      component = await this.loadScreen(record);
+    } catch (error) {
+      console.warn(`[navigation] the screen "${target.route}" could not be loaded`, error);
+      this.unavailable.value = target;
+      return false;
+    }
+    this.unavailable.value = null;
+    this.top()?.context.fire('hide');
+    await this.pushEntry(target, newEntryId(), component);
+    this.history.push(this.snapshot(), routeHash(target));
+    return true;
   }
 
   replace(url: string): Promise<boolean> {
     return this.enqueue(async () => {
       const target = this.resolve(url);
       if (!target) return false;
+      const record = findRoute(target.route)!;
+      let component: Component;
+      try {
+        // Loaded before the old screen goes: code that cannot be had leaves the old one in place.
+        component = await this.loadScreen(record);
+      } catch (error) {
+        console.warn(`[navigation] the screen "${target.route}" could not be loaded`, error);
+        this.unavailable.value = target;
+        return false;
+      }
+      this.unavailable.value = null;
       const old = this.top();
       if (old && this.entries.length > 1) {
         this.nextLeave = 'instant';
         this.removeTop();
       }
-      await this.pushEntry(target);
+      await this.pushEntry(target, newEntryId(), component);
       if (old && this.entries.length === 1) {
         // Replacing the bottom screen: the old one goes after the new one is in place.
         this.entries.splice(0, 1);
@@ -151,6 +196,8 @@ export class PageStack implements NavigationPort, OverlayHost {
   }
 
   back(delta = 1): void {
+    // Going back gives up on a screen that is still waiting for its code.
+    this.unavailable.value = null;
     void this.enqueue(async () => {
       const top = this.top();
       if (!top) return;
@@ -215,24 +262,40 @@ export class PageStack implements NavigationPort, OverlayHost {
     return target;
   }
 
-  private async pushEntry(target: RouteTarget, id = newEntryId()): Promise<void> {
-    const record = findRoute(target.route);
-    if (!record) throw new Error(`unknown route ${target.route}`);
+  /** The screen's component, its chunk loaded first; rejects when the chunk cannot be had. */
+  private async loadScreen(record: RouteRecord): Promise<Component> {
     const slow = setTimeout(() => (this.opening.value = true), 150);
     try {
       const loaded = await record.screen();
-      const component = 'default' in loaded ? (loaded.default as Component) : (loaded as Component);
-      this.entries.push({
-        id,
-        record,
-        query: { ...target.query },
-        component: markRaw(component),
-        context: createPageContext(id, record.path, target.query),
-      });
+      return 'default' in loaded ? (loaded.default as Component) : (loaded as Component);
     } finally {
       clearTimeout(slow);
       this.opening.value = false;
     }
+  }
+
+  /** `pushEntry`, false instead of a rejection when the screen's code cannot be loaded. */
+  private async tryPushEntry(target: RouteTarget, id = newEntryId()): Promise<boolean> {
+    try {
+      await this.pushEntry(target, id);
+      return true;
+    } catch (error) {
+      console.warn(`[navigation] the screen "${target.route}" could not be loaded`, error);
+      return false;
+    }
+  }
+
+  private async pushEntry(target: RouteTarget, id = newEntryId(), loaded?: Component): Promise<void> {
+    const record = findRoute(target.route);
+    if (!record) throw new Error(`unknown route ${target.route}`);
+    const component = loaded ?? (await this.loadScreen(record));
+    this.entries.push({
+      id,
+      record,
+      query: { ...target.query },
+      component: markRaw(component),
+      context: createPageContext(id, record.path, target.query),
+    });
   }
 
   private removeTop(): void {
@@ -259,8 +322,11 @@ export class PageStack implements NavigationPort, OverlayHost {
       const target = targetFromHash(this.history.hash);
       if (target && findRoute(target.route)) {
         this.top()?.context.fire('hide');
-        await this.pushEntry(target);
-        this.history.replace(this.snapshot(), routeHash(target));
+        if (!(await this.tryPushEntry(target))) {
+          this.unavailable.value = target;
+          this.top()?.context.fire('show');
+        }
+        this.history.replace(this.snapshot(), routeHash(this.targetOf(this.top()!)));
       } else {
         console.warn(`[navigation] no screen for "${this.history.hash}": the stack is left as it is`);
         this.history.replace(this.snapshot(), routeHash(this.targetOf(this.top()!)));
@@ -280,7 +346,11 @@ export class PageStack implements NavigationPort, OverlayHost {
       this.top()?.context.fire('hide');
       for (const saved of reopening) {
         if (!findRoute(saved.route)) break;
-        await this.pushEntry({ route: saved.route, query: saved.query }, saved.id);
+        if (!(await this.tryPushEntry({ route: saved.route, query: saved.query }, saved.id))) {
+          this.unavailable.value = { route: saved.route, query: saved.query };
+          this.history.replace(this.snapshot(), routeHash(this.targetOf(this.top()!)));
+          break;
+        }
       }
     } else if (closing > 0) {
       this.top()?.context.fire('show');
