@@ -17,6 +17,10 @@ async function main(): Promise<void> {
     const { benchShop } = await import('./shop');
     await benchShop();
   }
+  if (!only || only === 'long') {
+    const { benchLongAnswers } = await import('./longAnswers');
+    await benchLongAnswers();
+  }
   if (!only || only === 'abuse') {
     const { benchAbuse } = await import('./abuse');
     await benchAbuse();
