@@ -33,6 +33,10 @@ async function main(): Promise<void> {
     const { benchLivePush } = await import('./livePush');
     await benchLivePush();
   }
+  if (!only || only === 'videoFeed') {
+    const { benchVideoFeed } = await import('./videoFeed');
+    await benchVideoFeed();
+  }
 }
 
 main().catch((error: unknown) => {

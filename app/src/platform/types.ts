@@ -233,6 +233,15 @@ export interface VideoController {
 export interface MediaPort {
   /** The controller of the video element named `name` (its `data-video-name`); calls on a missing element do nothing. */
   videoContext(name: string): VideoController;
+  /**
+   * Points a pooled video element at `source` and names it `name`, so that `videoContext(name)`
+   * reaches it. An HLS playlist (".m3u8") plays natively where the browser can, else through a
+   * stream loader of its own (one per element, let go when the element is pointed elsewhere);
+   * anything else is set as the element's source. The same name and source again changes nothing.
+   */
+  attach(name: string, element: HTMLVideoElement, source: string): void;
+  /** Lets go of the element's source, stream loader and decoder, before it leaves the screen. */
+  detach(element: HTMLVideoElement): void;
 }
 
 export interface MapCenter {

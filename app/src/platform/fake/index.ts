@@ -40,6 +40,8 @@ export interface FakePlatform {
   payments: PaymentParams[];
   /** Every video-controller call, in order: [name, 'play'] … ['goods-video', 'seek', 3]. */
   mediaCalls: Array<[name: string, call: 'play' | 'pause' | 'seek' | 'release', seconds?: number]>;
+  /** The pooled video elements that are pointed at a source now: element → its name and source. */
+  attachments: Map<HTMLVideoElement, { name: string; source: string }>;
   /** Moves the on-screen keyboard: every inset listener hears the new height. */
   setKeyboardInset(inset: number): void;
   /** What the next `play()` resolves. */
@@ -116,6 +118,7 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
     payments: [],
     maps: [],
     mediaCalls: [],
+    attachments: new Map(),
     nextPlayAllowed: true,
     nextImages: null,
     nextVideo: null,
@@ -292,6 +295,12 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
         seek: (seconds) => void fake.mediaCalls.push([name, 'seek', seconds]),
         release: () => void fake.mediaCalls.push([name, 'release']),
       }),
+      attach(name, element, source) {
+        element.dataset.videoName = name;
+        if (source) fake.attachments.set(element, { name, source });
+        else fake.attachments.delete(element);
+      },
+      detach: (element) => void fake.attachments.delete(element),
     },
     livePusher: { create: (options) => fake.livePushers.port.create(options) },
     lifecycle: {

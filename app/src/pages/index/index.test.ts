@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fake';
+import { mountScreen } from '@/platform/fake/mountScreen';
+import { VIDEO_LIST_URL } from '@/api/videoFeed';
+import { FEED_TIMING as T } from './feed';
+import { POOL_SIZE } from './playerPool';
+import Screen from './index.vue';
+
+const ROUTE = 'pages/index/index';
+const PER_PAGE = 10;
+const entry = (id: number) => ({
+  video_id: String(id), nickname: `作者${id}`, img: `https://cdn.test/${id}.webp`, title: `视频${id}`,
+  is_zan: 0, zan: 3, commonts: 1, play_url: `https://cdn.test/${id}.mp4`, mp4_url: `https://cdn.test/${id}.mp4`, duration: 6,
+});
+
+let fake: FakePlatform;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  fake = createFakePlatform([{ route: 'pages/video/index/index' }, { route: ROUTE }]);
+  fake.system = { ...fake.system, platform: 'android', model: '', screenWidth: 375, screenHeight: 812 };
+  installPlatform(fake.platform);
+  fake.on(VIDEO_LIST_URL, (request) => {
+    const from = (Number(request.data.page) - 1) * PER_PAGE;
+    return jsonAnswer({ errorCode: 0, result: { live_video_list: Array.from({ length: PER_PAGE }, (_, i) => entry(from + i)) } });
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+describe('feed screen', () => {
+  it('holds at most 5 video elements over 500 items, reused and pointed at the items around the current one', async () => {
+    const { wrapper } = mountScreen(Screen, { route: ROUTE });
+    await settle();
+    const pager = wrapper.find('.feed__pager').element as HTMLElement;
+    const firstElements = wrapper.findAll('video').map((video) => video.element);
+    const pitch = 812 + 1;
+    for (let index = 1; index < 500; index += 1) {
+      pager.scrollTop = index * pitch;
+      await wrapper.find('.feed__pager').trigger('scroll');
+      await settle(T.commit);
+      expect(wrapper.findAll('video').length).toBeLessThanOrEqual(POOL_SIZE);
+    }
+    // Only the items around the current one are laid out.
+    expect(wrapper.findAll('[data-item]').map((item) => item.attributes('data-item'))).toEqual(['item498', 'item499', 'item500', 'item501']);
+    const videos = wrapper.findAll('video').map((video) => video.element as HTMLVideoElement);
+    expect(videos).toEqual(firstElements);
+    const attached = [...fake.attachments.values()].map((entry) => entry.name).sort();
+    // The one before, the current one, two after, and the spare holding the item left before.
+    expect(attached).toEqual(['video497', 'video498', 'video499', 'video500', 'video501']);
+    // The current item's player sits where the item is, and the pictures stand in for the rest.
+    const currentPlayer = videos.find((video) => video.dataset.videoName === 'video499')!;
+    expect(currentPlayer.style.top).toBe(`${499 * pitch}px`);
+    expect(wrapper.find('[data-item="item500"] .feed__picture').exists()).toBe(true);
+  });
+
+  it('opens the comment panel for the video of that moment, and back closes it first', async () => {
+    fake.on('livevideo_comments', jsonAnswer({ errorCode: 0, result: { comments_list: [], comments_nums: 0 } }));
+    const { wrapper } = mountScreen(Screen, { route: ROUTE });
+    await settle();
+    await wrapper.find('[aria-label="评论"]').trigger('click');
+    await settle();
+    expect(document.body.textContent).toContain('～ 快来评论吧 ～');
+    expect(fake.requests.at(-1)?.data).toMatchObject({ video_id: '0' });
+    fake.pressBack();
+    await settle();
+    expect(document.body.textContent).not.toContain('～ 快来评论吧 ～');
+    expect(fake.stack.at(-1)?.route).toBe(ROUTE);
+    wrapper.unmount();
+  });
+});
