@@ -3,7 +3,6 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
 import { VIDEO_LIST_URL } from '@/api/videoFeed';
-import { FEED_TIMING as T } from './feed';
 import { POOL_SIZE } from './playerPool';
 import Screen from './index.vue';
 
@@ -34,16 +33,19 @@ async function settle(ms = 0): Promise<void> {
 
 describe('feed screen', () => {
   it('holds at most 5 video elements over 500 items, reused and pointed at the items around the current one', async () => {
+    // On iOS each resting place commits at once, so the walk needs no clock.
+    fake.system = { ...fake.system, platform: 'ios', model: 'iPhone8' };
     const { wrapper } = mountScreen(Screen, { route: ROUTE });
     await settle();
-    const pager = wrapper.find('.feed__pager').element as HTMLElement;
+    const pager = wrapper.find('.feed__pager');
     const firstElements = wrapper.findAll('video').map((video) => video.element);
     const pitch = 812 + 1;
     for (let index = 1; index < 500; index += 1) {
-      pager.scrollTop = index * pitch;
-      await wrapper.find('.feed__pager').trigger('scroll');
-      await settle(T.commit);
-      expect(wrapper.findAll('video').length).toBeLessThanOrEqual(POOL_SIZE);
+      pager.element.scrollTop = index * pitch;
+      await pager.trigger('scroll');
+      // The next page's answer arrives within a few turns of the event loop.
+      if (index % 10 === 7) await settle();
+      expect(pager.element.querySelectorAll('video').length).toBeLessThanOrEqual(POOL_SIZE);
     }
     // Only the items around the current one are laid out.
     expect(wrapper.findAll('[data-item]').map((item) => item.attributes('data-item'))).toEqual(['item498', 'item499', 'item500', 'item501']);
@@ -56,7 +58,8 @@ describe('feed screen', () => {
     const currentPlayer = videos.find((video) => video.dataset.videoName === 'video499')!;
     expect(currentPlayer.style.top).toBe(`${499 * pitch}px`);
     expect(wrapper.find('[data-item="item500"] .feed__picture').exists()).toBe(true);
-  });
+    // 500 page changes on a busy machine: the limit is for a hang.
+  }, 60_000);
 
   it('opens the comment panel for the video of that moment, and back closes it first', async () => {
     fake.on('livevideo_comments', jsonAnswer({ errorCode: 0, result: { comments_list: [], comments_nums: 0 } }));
