@@ -94,6 +94,8 @@ async function stalledSocketsLeft(origin: string): Promise<number> {
           const socket = net.connect({ host: hostname, port: Number(port) }, () => {
             // Half a request line, and then nothing.
             socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+            // Reads what comes, so that a close by the server is seen.
+            socket.resume();
             resolve(socket);
           });
           socket.on('error', () => resolve(socket));
@@ -101,7 +103,7 @@ async function stalledSocketsLeft(origin: string): Promise<number> {
     ),
   );
   await new Promise((resolve) => setTimeout(resolve, STALL_WAIT_MS));
-  const open = sockets.filter((socket) => !socket.destroyed && !socket.readableEnded).length;
+  const open = sockets.filter((socket) => !socket.destroyed && !socket.readableEnded && !socket.closed).length;
   for (const socket of sockets) socket.destroy();
   return open;
 }

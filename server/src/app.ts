@@ -19,19 +19,40 @@ import { registerOutboxRoute } from './sms/routes';
 import { registerServerPlugins } from './plugins/index';
 import { settleRenders } from './pictures/render';
 import { startSweeps } from './sweeps';
+import { installSecurityHeaders } from './http/securityHeaders';
 
 export interface BuildOptions extends ServiceOptions {
   /** false silences the log (tests). */
   logger?: boolean;
+  /** Shorter socket time-outs (tests). */
+  timeouts?: Partial<typeof SOCKET_TIMEOUTS>;
 }
+
+/**
+ * How long a client may take: to send its request headers (a socket that stalls halfway is
+ * closed), to send a whole request (room for a large video over a slow phone link), to stay idle
+ * mid-request or between keep-alive requests. Node checks them every `checkEveryMs`.
+ */
+export const SOCKET_TIMEOUTS = {
+  headersMs: 10_000,
+  requestMs: 15 * 60_000,
+  idleMs: 60_000,
+  keepAliveMs: 10_000,
+  checkEveryMs: 1_000,
+};
 
 export const API_PREFIXES = ['', '/devapi'] as const;
 
 const RESERVED = /^\/(devapi|appapi\.php|v20|assets|uploads|pictures|app-assets|dev|pay)(\/|$)/;
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const timeouts = { ...SOCKET_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel },
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     // Request lines would carry tickets in GET query fields.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
@@ -60,6 +81,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     const [appapi, v20] = await Promise.all([loadAppapiRegistry(), loadV20Registry()]);
 
     installErrorHandler(app);
+    installSecurityHeaders(app, settings);
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     });
@@ -77,7 +99,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }
     if (services.outbox) registerOutboxRoute(app, services.outbox);
     await registerServerPlugins(app, services);
-    await registerStatic(app, settings, services.uploads.dir);
+    await registerStatic(app, settings, services.uploads.dir, services.uploads.isPrivate);
 
     const built = appIsBuilt(settings);
     app.setNotFoundHandler((request, reply) => {
