@@ -53,6 +53,22 @@ describe('the built app and the asset store', () => {
     expect((await server.app.inject({ method: 'GET', url: '/assets/image/none.png', headers: { accept: 'text/html' } })).statusCode).toBe(404);
   });
 
+  it('sends every page of the app with its content policy, no framing and a referrer policy; other answers without', async () => {
+    server = await startTestServer({ appDistDir: fakeBuild(), mapTileUrl: 'https://tiles.example.com/{z}/{x}/{y}.png' });
+    for (const url of ['/', '/pages/my/index/index']) {
+      const page = await server.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+      const policy = String(page.headers['content-security-policy']);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("img-src 'self' data: blob: https://tiles.example.com;");
+      expect(policy).toContain("media-src 'self' blob:");
+      expect(policy).toContain("worker-src 'self' blob:");
+      expect(policy).toMatch(/script-src 'self';/);
+      expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    }
+    const api = await server.app.inject({ method: 'POST', url: '/appapi.php?c=Login&a=login', payload: {} });
+    expect(api.headers['content-security-policy']).toBeUndefined();
+  });
+
   it('says to build the app when it has not been built', async () => {
     server = await startTestServer({ appDistDir: tempDir() });
     const index = await server.app.inject({ method: 'GET', url: '/' });

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings';
+
+/**
+ * What the app's pages may load: everything of this origin, the map tiles, pictures and media made
+ * in the page (blob:, data: pictures), hls.js's blob: workers, and WebRTC to this origin. Styles
+ * allow inline ones: the splash is inline and Vue binds style attributes. Nobody may frame the app.
+ */
+export function contentSecurityPolicy(settings: Pick<Settings, 'mapTileUrl'>): string {
+  const tiles = new URL(settings.mapTileUrl.replace(/\{[a-z]\}/g, '0')).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${tiles}`,
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "connect-src 'self'",
+    "font-src 'self' data:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Every HTML answer (the app, its deep links, the not-built page) carries the policy. */
+export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const policy = contentSecurityPolicy(settings);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      reply.header('content-security-policy', policy);
+      // The tile server is told which site asks (its usage rules want that), never the page's path.
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+      reply.header('x-content-type-options', 'nosniff');
+    }
+    return payload;
+  });
+}
