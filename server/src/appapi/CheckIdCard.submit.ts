@@ -1,11 +1,10 @@
 import { defineAppapiController } from './registry';
 import type { CallContext } from '../api/context';
 import { badInput, refused } from '../http/errors';
-import { UPLOADS_PREFIX } from '../uploads/store';
+import { ID_CARD_LABEL, UPLOADS_PREFIX } from '../uploads/store';
 import { account } from '../members/account';
 
 export const ID_NUMBER = /^(\d{15}|\d{17}[\dXx])$/;
-const ID_CARD_LABEL = 'id_card';
 
 /**
  * The stored name of an identity-card picture from the address that upload_img answered. Only

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { defineAppapiController } from './registry';
 import { refused } from '../http/errors';
+import { ID_CARD_LABEL } from '../uploads/store';
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
@@ -15,7 +16,7 @@ export default defineAppapiController('CheckIdCard', {
     handler: (ctx) => {
       const ticket = ctx.fields.text('ticket', { label: '上传凭证', required: true, max: 100 });
       if (!sameText(ticket, ctx.services.settings.idCardUploadTicket)) throw refused('上传凭证无效，请更新应用后重试');
-      const stored = ctx.keepUpload({ uid: null, label: 'id_card' });
+      const stored = ctx.keepUpload({ uid: null, label: ID_CARD_LABEL });
       return { url: ctx.url(stored.path) };
     },
   },

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings';
 
 const YEAR = 'public, max-age=31536000, immutable';
+export const PRIVATE = 'private, no-store';
 
 // Vite writes its hashed files here (build.assetsDir); /assets/ is the asset store.
 export const APP_ASSETS_DIR = 'app-assets';
@@ -27,7 +28,7 @@ export function appIsBuilt(settings: Settings): boolean {
 }
 
 /** The built app at /, the asset store at /assets/, uploaded files at /uploads/. */
-export async function registerStatic(app: FastifyInstance, settings: Settings, uploadsDir: string): Promise<void> {
+export async function registerStatic(app: FastifyInstance, settings: Settings, uploadsDir: string, isPrivate: (name: string) => boolean): Promise<void> {
   const built = appIsBuilt(settings);
   if (built) {
     await app.register(fastifyStatic, {
@@ -63,8 +64,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings, u
     index: false,
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders: (reply: FastifyReply) => {
-      reply.header('cache-control', YEAR);
+    setHeaders: (reply: FastifyReply, file: string) => {
+      reply.header('cache-control', isPrivate(path.basename(file)) ? PRIVATE : YEAR);
       reply.header('x-content-type-options', 'nosniff');
     },
   });

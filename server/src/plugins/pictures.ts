@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { defineServerPlugin } from './index';
 import { resolveSource, sizedCopy } from '../pictures/render';
 import { pictureRoots } from '../pictures/roots';
 import { isPictureWidth } from '../pictures/sizes';
 import type { SourceRoot } from '../pictures/sizes';
+import { PRIVATE } from '../http/static';
 
 const YEAR = 'public, max-age=31536000, immutable';
 
@@ -32,7 +34,7 @@ export default defineServerPlugin(async (app, { services }) => {
     return reply
       .header('content-type', 'image/webp')
       .header('content-length', size)
-      .header('cache-control', YEAR)
+      .header('cache-control', root === 'uploads' && services.uploads.isPrivate(path.basename(relative)) ? PRIVATE : YEAR)
       .header('x-content-type-options', 'nosniff')
       .send(fs.createReadStream(file));
   });

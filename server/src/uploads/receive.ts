@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { fileTypeFromFile } from 'file-type/node';
-import { badInput } from '../http/errors';
+import { ApiError, badInput } from '../http/errors';
 import { uploadKinds } from './kinds';
 import type { UploadKind, UploadSpec } from './kinds';
 
@@ -30,6 +30,11 @@ async function drain(stream: Readable): Promise<void> {
 
 function isCode(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+}
+
+/** A failure of this machine (disk, file system), as opposed to a bad body. */
+function isSystemError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && typeof (error as { syscall?: unknown }).syscall === 'string';
 }
 
 /**
@@ -65,7 +70,9 @@ export async function receiveForm(request: FastifyRequest, spec: UploadSpec, tmp
     if (tempPath) fs.rmSync(tempPath, { force: true });
     if (isCode(error, 'FST_REQ_FILE_TOO_LARGE')) throw tooLarge();
     if (isCode(error, 'FST_FILES_LIMIT')) throw badInput('一次只能上传一个文件');
-    throw error;
+    if (error instanceof ApiError || isSystemError(error)) throw error;
+    // Anything else is the parser's word on the body (cut off, a broken part header): the sender's fault.
+    throw badInput('上传内容不完整，请重新上传');
   }
   if (!tempPath) return { fields, file: null };
   const type = size > 0 ? await fileTypeFromFile(tempPath) : undefined;

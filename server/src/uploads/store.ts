@@ -6,6 +6,9 @@ import type { ReceivedFile } from './receive';
 
 export const UPLOADS_PREFIX = '/uploads/';
 
+/** The label of identity-card pictures: served to nobody's cache. */
+export const ID_CARD_LABEL = 'id_card';
+
 export interface StoredUpload {
   name: string;
   /** Root-relative address, as kept in the database. */
@@ -30,9 +33,15 @@ export function createUploadStore(db: Database, dataDir: string) {
     'INSERT INTO uploads (name, kind, mime, size, label, uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
 
+  const labelOf = db.prepare<[string], string>('SELECT label FROM uploads WHERE name = ?').pluck();
+
   return {
     dir,
     tmpDir,
+    /** Identity-card pictures: no shared cache or browser cache keeps them. */
+    isPrivate(name: string): boolean {
+      return labelOf.get(name) === ID_CARD_LABEL;
+    },
     keep(file: ReceivedFile, options: KeepOptions, now: number): StoredUpload {
       const name = `${randomBytes(16).toString('base64url')}.${file.ext}`;
       db.transaction(() => {

@@ -71,10 +71,18 @@ describe('picture and video uploads', () => {
     expect(good).toMatchObject({ errorCode: 0, errorMsg: 'success' });
     expect((await fetchBack(good.result.url!)).statusCode).toBe(200);
 
+    // Nobody's cache keeps an identity card, neither the original nor its sized copies.
+    const back = await fetchBack(good.result.url!);
+    expect(back.headers['cache-control']).toBe('private, no-store');
+    const sized = await server.app.inject({ method: 'GET', url: `/pictures/160${new URL(good.result.url!).pathname}` });
+    expect(sized.headers['cache-control']).not.toMatch(/public|max-age/);
+    const article = await upload(IMG, {}, [png('reply_pic')]);
+    expect((await fetchBack(article.data.full_url!)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
     const { ticket } = await server.signIn();
     const refused = await upload('/devapi' + ID_CARD, { ...fields, ticket }, [png('imageFile')]);
     expect(refused).toMatchObject({ errorCode: 1003, errorMsg: '上传凭证无效，请更新应用后重试' });
-    expect(stored()).toHaveLength(1);
+    expect(stored()).toHaveLength(2);
   });
 
   it("takes a live cover with the member's ticket only", async () => {
@@ -99,6 +107,19 @@ describe('picture and video uploads', () => {
   ])('refuses %s and keeps nothing', async (_case, url, files, message) => {
     const answer = await upload(url, { upload_dir: '/x' }, files);
     expect(answer).toMatchObject({ status: 1001, msg: message });
+    expect(stored()).toEqual([]);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it.each<[string, (body: Buffer, boundary: string) => Buffer | string]>([
+    ['cut off in the file', (body) => body.subarray(0, body.length - 40)],
+    ['cut off before any part', (_body, boundary) => `--${boundary}\r\nContent-Disposition: form-da`],
+    ['a part header that never ends', (_body, boundary) => `--${boundary}\r\nContent-Disposition: form-data; name="reply_pic"; filename="a.png"` + 'x'.repeat(100_000)],
+  ])('answers a malformed multipart body (%s) as a refusal, keeping nothing', async (_case, mangle) => {
+    const { payload, headers } = multipart({ upload_dir: '/x' }, [png('reply_pic')]);
+    const boundary = headers['content-type']!.split('boundary=')[1]!;
+    const response = await server.app.inject({ method: 'POST', url: IMG, payload: mangle(payload, boundary), headers });
+    expect(response.json()).toMatchObject({ status: 1001, msg: '上传内容不完整，请重新上传' });
     expect(stored()).toEqual([]);
     expect(leftovers()).toEqual([]);
   });
