@@ -166,6 +166,23 @@ describe('settings', () => {
       'pages/home/index',
       'pages/home/index',
     ]);
+    // The backend ended the tickets too: they name nobody any more.
+    await expect.poll(() => record(member)).toEqual({});
+    expect((await post('/appapi.php?c=Login&a=login', { ticket: member.ticket })).errorCode).toBe(1002);
+  });
+
+  it('sign-out signs out on the phone even when the backend cannot be told', async () => {
+    const member = await newMember();
+    const { context, page } = await browser.open();
+    await signInAs(context, member);
+    await page.route('**/appapi.php?c=Login&a=logout', (route) => route.abort('failed'));
+    await openScreen(page, SETTINGS);
+    const asked = page.waitForRequest((request) => request.url().endsWith('c=Login&a=logout'));
+    await screen(page).getByRole('button', { name: '退出登陆' }).click();
+    await asked;
+    await waitForRoute(page, 'pages/home/index');
+    await expect.poll(() => toast(page, '退出成功').isVisible()).toBe(true);
+    expect(await store(page)).toEqual({});
   });
 
   it('cancellation removes the member on the backend and only the session keys in the store', async () => {

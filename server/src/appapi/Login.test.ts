@@ -230,6 +230,18 @@ describe('Login/login as updateInfo (tickets only)', () => {
   });
 });
 
+describe('Login/logout', () => {
+  it('ends the tickets it carries, leaves other sign-ins alone, and answers the same for tickets it does not know', async () => {
+    const mine = await server.signIn();
+    const elsewhere = await server.signIn();
+    expect(await server.appapi('Login/logout', { ticket: mine.ticket, v20_ticket: mine.v20_ticket })).toMatchObject({ errorCode: 0, errorMsg: 'success' });
+    expect((await server.appapi('Login/login', { ticket: mine.ticket })).errorCode).toBe(1002);
+    expect((await server.v20('mall/api.PersonalCenter/getPersonalInfo', { v20_ticket: mine.v20_ticket })).status).toBe(1002);
+    expect((await server.v20('mall/api.PersonalCenter/getPersonalInfo', { v20_ticket: elsewhere.v20_ticket })).status).toBe(1000);
+    for (const fields of [{ ticket: mine.ticket }, { ticket: 'made-up' }, {}]) expect((await server.appapi('Login/logout', fields)).errorCode).toBe(0);
+  });
+});
+
 describe('Login/verifyCode and Login/modify_phone', () => {
   async function verifyOldPhone(ticket: string) {
     const phone = server.settings.demoPhone;
@@ -237,13 +249,16 @@ describe('Login/verifyCode and Login/modify_phone', () => {
     return server.appapi('Login/verifyCode', { ticket, phone, code: await server.lastCode(phone), type: 3 });
   }
 
-  it('changes the phone after the old one and the new one are both proven', async () => {
+  it("changes the phone after the old one and the new one are both proven, and ends the member's other sign-ins", async () => {
+    const elsewhere = await server.signIn();
     const { ticket, v20_ticket } = await server.signIn();
     expect(await verifyOldPhone(ticket)).toMatchObject({ errorCode: 0, errorMsg: 'success' });
     await sendCode(NEW_PHONE, 3, { ticket });
-    const answer = await server.appapi('Login/modify_phone', { ticket, phone: NEW_PHONE, code: await server.lastCode(NEW_PHONE), type: 3 });
+    const answer = await server.appapi('Login/modify_phone', { ticket, v20_ticket, phone: NEW_PHONE, code: await server.lastCode(NEW_PHONE), type: 3 });
     expect(answer).toMatchObject({ errorCode: 0, errorMsg: 'success', result: { user: { phone: NEW_PHONE } } });
     expect((await server.v20('mall/api.PersonalCenter/getPersonalInfo', { v20_ticket })).data.phone).toBe(NEW_PHONE);
+    expect((await server.v20('mall/api.PersonalCenter/getPersonalInfo', { v20_ticket: elsewhere.v20_ticket })).status).toBe(1002);
+    expect((await server.appapi('Login/login', { ticket: elsewhere.ticket })).errorCode).toBe(1002);
   });
 
   it('refuses a verification of a phone that is not the member’s', async () => {

@@ -50,6 +50,12 @@ function codeType(ctx: CallContext, allowed: readonly number[]): number {
 }
 
 export default defineAppapiController('Login', {
+  /** Sign-out: the tickets the call carries end; answered the same whether they were valid or not. */
+  logout: (ctx) => {
+    ctx.services.tickets.end(ctx.fields.raw);
+    return {};
+  },
+
   sendCode: async (ctx) => {
     const phone = ctx.fields.phone();
     const type = codeType(ctx, SMS_TYPES);
@@ -106,6 +112,8 @@ export default defineAppapiController('Login', {
       if (result.status === 'ok') {
         members.setPhone(member.uid, phone);
         phoneChecks.clear(db, member.uid);
+        // Whoever signed in on the old phone elsewhere is signed out.
+        ctx.services.tickets.endOthers(member.uid, ctx.fields.raw);
       }
       return result;
     })();

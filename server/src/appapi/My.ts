@@ -99,7 +99,13 @@ export default defineAppapiController('My', {
       const old = ctx.fields.text('oldpassword', { label: '当前密码', required: true, max: OLD_PASSWORD_MAX });
       if (!(await verifyPassword(old, member.passwordHash))) throw refused('当前密码不正确');
     }
-    account.setPasswordHash(ctx.services.db, member.uid, await hashPassword(password));
+    const hash = await hashPassword(password);
+    const { db, tickets } = ctx.services;
+    db.transaction(() => {
+      account.setPasswordHash(db, member.uid, hash);
+      // A password changed because it leaked must also sign the one who knew it out.
+      tickets.endOthers(member.uid, ctx.fields.raw);
+    })();
     return {};
   },
 });

@@ -122,10 +122,20 @@ describe('My/password', () => {
     expect((await signInWith(server.settings.demoPassword)).errorCode).not.toBe(0);
   });
 
+  it("ends the member's other sign-ins, keeping the tickets of the device that changed it", async () => {
+    const elsewhere = await server.signIn();
+    const answer = await server.appapi('My/password', { ...session, oldpassword: server.settings.demoPassword, newpassword: 'newpass1' });
+    expect(answer.errorCode).toBe(0);
+    expect((await server.v20(RECORD, { v20_ticket: elsewhere.v20_ticket })).status).toBe(1002);
+    expect((await server.appapi('Login/login', { ticket: elsewhere.ticket })).errorCode).toBe(1002);
+    expect((await server.v20(RECORD, { v20_ticket: session.v20_ticket })).status).toBe(1000);
+    expect((await server.appapi('Login/login', { ticket: session.ticket })).errorCode).toBe(0);
+  });
+
   it('sets a first password for a member registered by SMS without asking for one', async () => {
     const other = await otherMember();
     expect((await record(other.v20_ticket)).pwd).toBe('');
-    expect(await server.appapi('My/password', { ticket: other.ticket, newpassword: '123456' })).toMatchObject({ errorCode: 0 });
+    expect(await server.appapi('My/password', { ticket: other.ticket, v20_ticket: other.v20_ticket, newpassword: '123456' })).toMatchObject({ errorCode: 0 });
     expect((await record(other.v20_ticket)).pwd).toBe('1');
     expect((await server.appapi('Login/login', { phone: OTHER_PHONE, passwd: '123456' })).errorCode).toBe(0);
   });

@@ -27,6 +27,15 @@ export function createTicketStore(db: Database, ttlDays: number) {
     'SELECT members.* FROM tickets JOIN members ON members.uid = tickets.uid WHERE tickets.hash = ? AND tickets.family = ? AND tickets.expires_at > ?',
   );
   const purge = db.prepare<[number]>('DELETE FROM tickets WHERE expires_at <= ?');
+  const remove = db.prepare<[Buffer]>('DELETE FROM tickets WHERE hash = ?');
+  const removeOthers = db.prepare<[number, Buffer, Buffer]>('DELETE FROM tickets WHERE uid = ? AND hash <> ? AND hash <> ?');
+
+  /** The tickets a request carries, in both families' fields. */
+  const presented = (fields: RawFields): string[] =>
+    (['ticket', 'v20_ticket'] as const).flatMap((name) => {
+      const value = fields[name];
+      return typeof value === 'string' && value.trim() && value.length <= MAX_TICKET_LENGTH ? [value.trim()] : [];
+    });
 
   /** The member a ticket names, or null when it is unknown, expired or of the other family. */
   function memberFor(ticket: string, family: Family, now: number): Member | null {
@@ -46,6 +55,19 @@ export function createTicketStore(db: Database, ttlDays: number) {
       return pair;
     },
     memberFor,
+    /** Sign-out: the tickets the request carries stop naming anyone. */
+    end(fields: RawFields): void {
+      for (const ticket of presented(fields)) remove.run(hashOf(ticket));
+    },
+    /**
+     * Ends every ticket of the member but the ones this request carries (the device that made the
+     * change stays signed in). Call inside the change's transaction.
+     */
+    endOthers(uid: number, fields: RawFields): void {
+      const [first, second] = presented(fields).map(hashOf);
+      const none = Buffer.alloc(0);
+      removeOthers.run(uid, first ?? none, second ?? none);
+    },
     /** Reads `ticket` (appapi) or `v20_ticket` (v20) from the fields; any uid in them is ignored. */
     memberFromTicket(fields: RawFields, family: Family, now: number): Member | null {
       const value = fields[ticketField[family]];

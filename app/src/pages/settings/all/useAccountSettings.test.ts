@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
-import { createFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fake';
+import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
 import { PERSONAL_INFO_URL } from '@/api/signInGate';
 import SettingsScreen from './index.vue';
@@ -182,16 +182,22 @@ describe('sign-out and cancellation', () => {
     }
   }
 
-  it('sign-out empties the store and puts the home screen in place of the settings, sending nothing', async () => {
+  it.each([
+    ['answers', jsonAnswer({ errorCode: 0, errorMsg: 'success', result: {} })],
+    ['never answers', noAnswer],
+  ])('sign-out asks the backend to end both tickets, and empties the store and puts home in place of the settings whether it %s', async (_case, answer) => {
     fillStore();
     fake.on(PERSONAL_INFO_URL, record());
+    fake.on('c=Login&a=logout', answer);
     await open();
     const before = fake.requests.length;
     await mounted!.wrapper.find('.account-settings__logout').trigger('click');
     expect(fake.store.size).toBe(0);
     expect(fake.toasts.at(-1)?.title).toBe('退出成功');
     expect(fake.stack.map((entry) => entry.route)).toEqual(['pages/home/index', 'pages/my/index/index', 'pages/home/index']);
-    expect(fake.requests.length).toBe(before);
+    expect(fake.requests.slice(before)).toEqual([expect.objectContaining({ url: expect.stringMatching(/c=Login&a=logout$/), data: expect.objectContaining({ ticket: 'T', v20_ticket: 'V' }) })]);
+    await fake.flush();
+    expect(fake.store.size).toBe(0);
   });
 
   function buttonOf(label: string): HTMLButtonElement {

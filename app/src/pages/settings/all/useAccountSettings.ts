@@ -33,6 +33,7 @@ export const RELOAD_AFTER_BIRTHDAY_MS = 500;
 const HOME_ROUTE = routeUrl('pages/home/index');
 const BIRTHDAY_URL = '/appapi.php?c=My&a=birthday';
 const CANCEL_URL = '/appapi.php?c=Login&a=cancel';
+const LOGOUT_URL = '/appapi.php?c=Login&a=logout';
 
 function settingRows(): SettingRow[] {
   const row = (key: RowKey, title: string, text: string, haveMargin = false, picker = false): SettingRow => ({ key, title, text, picker, haveMargin });
@@ -142,6 +143,9 @@ export function useAccountSettings() {
   }
 
   function logOut(): void {
+    // The backend ends the tickets the request carries (they are read from the store as it is sent);
+    // the sign-out here stands whatever it answers, or if it never does.
+    request({ url: LOGOUT_URL, data: {}, complete: () => undefined }).catch(() => undefined);
     signOut();
     feedback.showToast({ title: '退出成功', icon: 'none' });
     void navigation.replace(HOME_ROUTE);
