@@ -66,7 +66,7 @@ export function createServices(db: Database, settings: Settings, log: FastifyBas
     tickets: createTicketStore(db, settings.ticketTtlDays),
     counters,
     passwordAttempts: createPasswordAttempts(counters),
-    sms: createSmsCodes(db, sender),
+    sms: createSmsCodes(db, sender, counters),
     outbox,
     uploads: createUploadStore(db, settings.dataDir),
     payGateway: transport ? createGatewayClient(transport, settings.payAppId, settings.merchantKey) : null,

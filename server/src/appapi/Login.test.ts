@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
-import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS } from '../sms/codes';
+import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS, smsRules } from '../sms/codes';
 import { PHONE_CHECK_TTL_MS } from '../members/phoneChecks';
 import { PASSWORD_MAX_FAILURES, PASSWORD_WINDOW_MS } from '../auth/attempts';
 
@@ -40,6 +40,34 @@ describe('Login/sendCode', () => {
     expect(await sendCode('13911112222', 4)).toMatchObject({ errorCode: 0 });
     server.clock.advance(1000);
     expect(await sendCode(server.settings.demoPhone, 3, { ticket })).toMatchObject({ errorCode: 0, errorMsg: 'success' });
+  });
+
+  /** A code asked for from a given network address. */
+  const sendFrom = async (remoteAddress: string, phone: string) =>
+    (await server.app.inject({ method: 'POST', url: '/appapi.php?c=Login&a=sendCode', remoteAddress, payload: { phone, type: 4 } })).json() as { errorCode: number; errorMsg: string };
+  const phoneNo = (i: number) => `139${String(i).padStart(8, '0')}`;
+
+  it('caps the codes one phone gets in a day', async () => {
+    for (let i = 0; i < smsRules.perPhoneDay.limit; i += 1) {
+      expect((await sendCode(NEW_PHONE, 4)).errorCode).toBe(0);
+      server.clock.advance(SMS_RESEND_MS);
+    }
+    expect(await sendCode(NEW_PHONE, 4)).toMatchObject({ errorCode: 1004, errorMsg: '该手机号今日获取验证码次数已达上限，请明天再试' });
+    server.clock.advance(smsRules.perPhoneDay.windowMs);
+    expect((await sendCode(NEW_PHONE, 4)).errorCode).toBe(0);
+  });
+
+  it('limits the codes one address asks for in an hour, whatever the phones, and all codes together', async () => {
+    const perAddress = await Promise.all(Array.from({ length: smsRules.perAddress.limit + 5 }, (_, i) => sendFrom('203.0.113.7', phoneNo(i))));
+    expect(perAddress.filter((answer) => answer.errorCode === 0)).toHaveLength(smsRules.perAddress.limit);
+    expect(perAddress.at(-1)).toMatchObject({ errorCode: 1004, errorMsg: '获取验证码过于频繁，请稍后再试' });
+    expect((await sendFrom('203.0.113.8', phoneNo(999))).errorCode).toBe(0);
+
+    let sent = smsRules.perAddress.limit + 1;
+    for (let i = 0; sent < smsRules.overall.limit; i += 1, sent += 1) expect((await sendFrom(`198.51.${i >> 8}.${i & 255}`, phoneNo(1000 + i))).errorCode).toBe(0);
+    expect(await sendFrom('192.0.2.1', phoneNo(5000))).toMatchObject({ errorCode: 1004, errorMsg: '短信服务繁忙，请稍后再试' });
+    server.clock.advance(smsRules.overall.windowMs);
+    expect((await sendFrom('192.0.2.1', phoneNo(5000))).errorCode).toBe(0);
   });
 
   it('sends phone-check codes (type 3) only to a signed-in member', async () => {

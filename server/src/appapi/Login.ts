@@ -60,7 +60,7 @@ export default defineAppapiController('Login', {
     const phone = ctx.fields.phone();
     const type = codeType(ctx, SMS_TYPES);
     if (type === SmsType.phoneCheck) ctx.requireMember();
-    await ctx.services.sms.send(phone, type, ctx.now);
+    await ctx.services.sms.send(phone, type, ctx.now, ctx.request.ip);
     return { expires_in: SMS_CODE_TTL_MS / 1000, resend_in: SMS_RESEND_MS / 1000 };
   },
 

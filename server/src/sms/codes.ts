@@ -1,11 +1,26 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ApiError } from '../http/errors';
+import type { Counters, CounterRule } from '../auth/counters';
 import type { SmsSender } from './sender';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
 export const SMS_MAX_ATTEMPTS = 5;
+
+const HOUR_MS = 60 * 60_000;
+/** Beside one code per phone per minute: codes a phone gets per day, an address asks for per hour, all of them per hour. */
+export const smsRules = {
+  perPhoneDay: { scope: 'sms-phone-day', limit: 10, windowMs: 24 * HOUR_MS },
+  perAddress: { scope: 'sms-address', limit: 30, windowMs: HOUR_MS },
+  overall: { scope: 'sms-all', limit: 200, windowMs: HOUR_MS },
+} satisfies Record<string, CounterRule>;
+
+const refusals: Record<string, string> = {
+  [smsRules.perPhoneDay.scope]: '该手机号今日获取验证码次数已达上限，请明天再试',
+  [smsRules.perAddress.scope]: '获取验证码过于频繁，请稍后再试',
+  [smsRules.overall.scope]: '短信服务繁忙，请稍后再试',
+};
 
 /** What each code type is for: 3 proves a phone for a phone change, 4 signs in. */
 export const SmsType = { phoneCheck: 3, signIn: 4 } as const;
@@ -24,7 +39,7 @@ interface CodeRow {
 const hashOf = (phone: string, type: number, code: string): Buffer =>
   createHash('sha256').update(`${phone}:${type}:${code}`).digest();
 
-export function createSmsCodes(db: Database, sender: SmsSender, makeCode = () => String(randomInt(0, 10_000)).padStart(4, '0')) {
+export function createSmsCodes(db: Database, sender: SmsSender, counters: Counters, makeCode = () => String(randomInt(0, 10_000)).padStart(4, '0')) {
   const lastSent = db.prepare<[string], { created_at: number }>(
     'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   );
@@ -39,21 +54,31 @@ export function createSmsCodes(db: Database, sender: SmsSender, makeCode = () =>
   const countAttempt = db.prepare<[number]>('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?');
   const purge = db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at < ?');
 
-  const reserve = db.transaction((phone: string, type: number, code: string, now: number) => {
+  const reserve = db.transaction((phone: string, type: number, code: string, now: number, address: string) => {
     const last = lastSent.get(phone);
     if (last && now - last.created_at < SMS_RESEND_MS) {
       const wait = Math.ceil((SMS_RESEND_MS - (now - last.created_at)) / 1000);
       throw new ApiError('tooMany', `验证码发送过于频繁，请${wait}秒后再试`);
     }
+    const taken = counters.take(
+      [
+        { rule: smsRules.perPhoneDay, key: phone },
+        { rule: smsRules.perAddress, key: address },
+        { rule: smsRules.overall, key: '' },
+      ],
+      now,
+    );
+    if (!taken.ok) throw new ApiError('tooMany', refusals[taken.rule.scope] ?? '获取验证码过于频繁，请稍后再试');
     purge.run(now - 24 * 60 * 60_000);
     return insert.run(phone, type, hashOf(phone, type, code), now, now + SMS_CODE_TTL_MS).lastInsertRowid;
   });
 
   return {
     /** Makes a code, keeps its hash and hands it to the sender; nothing is kept when sending fails. */
-    async send(phone: string, type: number, now: number): Promise<void> {
+    /** `address` is the asker's network address, which the limits count by. */
+    async send(phone: string, type: number, now: number, address: string): Promise<void> {
       const code = makeCode();
-      const id = reserve(phone, type, code, now);
+      const id = reserve.immediate(phone, type, code, now, address);
       try {
         await sender.send({ phone, code, type, sentAt: now });
       } catch (error) {
