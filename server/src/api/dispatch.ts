@@ -10,6 +10,7 @@ import type { Services } from '../services';
 import { receiveForm } from '../uploads/receive';
 import type { ReceivedFile } from '../uploads/receive';
 import type { KeepOptions, StoredUpload } from '../uploads/store';
+import { chargeAnonymousUpload } from '../uploads/quota';
 import type { ActionSpec, CallContext } from './context';
 
 function queryFields(request: FastifyRequest): Record<string, unknown> {
@@ -99,6 +100,8 @@ class Call implements CallContext {
 
   keepUpload(options: KeepOptions): StoredUpload {
     if (!this.upload) throw new Error('this call has no upload');
+    // Uploads without a member behind them are held to a quota per address.
+    if (!this.member()) chargeAnonymousUpload(this.services.counters, this.request.ip, this.upload.size, this.now);
     const stored = this.services.uploads.keep(this.upload, options, this.now);
     this.kept = true;
     return stored;

@@ -6,6 +6,9 @@ import type { TestServer } from '../testing/harness';
 import { multipart, SMALL_MP4, SMALL_PNG } from '../testing/multipart';
 import type { FilePart } from '../testing/multipart';
 import { tinyClip } from '../video/testing';
+import BetterSqlite3 from 'better-sqlite3';
+import { DATABASE_FILE } from '../db/database';
+import { anonymousUploadQuota } from './quota';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -122,6 +125,29 @@ describe('picture and video uploads', () => {
     expect(response.json()).toMatchObject({ status: 1001, msg: '上传内容不完整，请重新上传' });
     expect(stored()).toEqual([]);
     expect(leftovers()).toEqual([]);
+  });
+
+  it('holds uploads without a member to a quota per address and hour; a member with a ticket is not held', async () => {
+    // As if this address had nearly used its hour already: room for one more small picture.
+    const db = new BetterSqlite3(path.join(server.settings.dataDir, DATABASE_FILE));
+    db.prepare('INSERT INTO rate_counters (scope, key, window_start, amount) VALUES (?, ?, ?, ?)').run(
+      anonymousUploadQuota.scope,
+      '127.0.0.1',
+      server.clock.now,
+      anonymousUploadQuota.limit - SMALL_PNG.length * 1.5,
+    );
+    db.close();
+    expect((await upload(IMG, {}, [png('reply_pic')])).status).toBe(1000);
+    expect(await upload(IMG, {}, [png('reply_pic')])).toMatchObject({ status: 1004, msg: '上传过于频繁，请60分钟后再试' });
+    expect(await upload(ID_CARD, { ticket: server.settings.idCardUploadTicket }, [png('imageFile')])).toMatchObject({ errorCode: 1004 });
+    const { v20_ticket } = await server.signIn();
+    expect((await upload(IMG, { v20_ticket }, [png('reply_pic')])).status).toBe(1000);
+    const elsewhere = multipart({}, [png('reply_pic')]);
+    expect((await server.app.inject({ method: 'POST', url: IMG, remoteAddress: '203.0.113.9', ...elsewhere })).json()).toMatchObject({ status: 1000 });
+    expect(stored()).toHaveLength(3);
+    expect(leftovers()).toEqual([]);
+    server.clock.advance(anonymousUploadQuota.windowMs);
+    expect((await upload(IMG, {}, [png('reply_pic')])).status).toBe(1000);
   });
 
   it('refuses a JSON body sent to an upload endpoint', async () => {
