@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../testing/harness';
+import type { TestServer } from '../testing/harness';
+import { multipart, SMALL_PNG } from '../testing/multipart';
+import { DATABASE_FILE } from '../db/database';
+import { migrate } from '../db/migrate';
+import { uploadReferences } from './references';
+import { sweepUnreferencedUploads, UNREFERENCED_UPLOAD_TTL_MS } from './sweep';
+
+let server: TestServer;
+let db: Database;
+beforeEach(async () => {
+  server = await startTestServer();
+  db = new BetterSqlite3(path.join(server.settings.dataDir, DATABASE_FILE));
+});
+afterEach(async () => {
+  db.close();
+  await server.close();
+});
+
+const uploadsDir = () => path.join(server.settings.dataDir, 'uploads');
+const dirs = () => ({ uploads: uploadsDir(), pictures: path.join(server.settings.dataDir, 'pictures') });
+
+/** An article picture upload; its stored name. */
+async function uploaded(): Promise<string> {
+  const { payload, headers } = multipart({}, [{ field: 'reply_pic', filename: 'a.png', contentType: 'image/png', content: SMALL_PNG }]);
+  const response = await server.app.inject({ method: 'POST', url: '/v20/public/index.php/common/common.UploadFile/uploadImg', payload, headers });
+  return (response.json() as { data: { name: string } }).data.name;
+}
+
+describe('the sweep of unreferenced uploads', () => {
+  it('deletes uploads older than a day that no record mentions, in any form, and keeps every one a record refers to', async () => {
+    const [avatar, articlePicture, goodsPicture, idCard, unused] = [await uploaded(), await uploaded(), await uploaded(), await uploaded(), await uploaded()];
+    const { uid } = await server.signIn();
+    // The forms records keep uploads in: a full address, a root-relative path, a JSON list, a bare name.
+    db.prepare('UPDATE members SET user_logo = ? WHERE uid = ?').run(`https://shop.example.com/uploads/${avatar}`, uid);
+    const articleId = Number(db.prepare("INSERT INTO community_articles (uid, category_id, name, content, created_at) VALUES (?, 1, 'a', 'b', 0)").run(uid).lastInsertRowid);
+    db.prepare('INSERT INTO community_article_images (article_id, position, path, width, height) VALUES (?, 0, ?, 2, 2)').run(articleId, `/uploads/${articlePicture}`);
+    db.prepare('UPDATE goods SET images = ? WHERE goods_id = (SELECT MIN(goods_id) FROM goods)').run(JSON.stringify(['/assets/x.png', `/uploads/${goodsPicture}`]));
+    db.prepare("INSERT INTO real_name_submissions (uid, true_name, id_number, front_upload, back_upload, submitted_at) VALUES (?, '张三', '11010519491231002X', ?, '', 0)").run(uid, idCard);
+
+    server.clock.advance(UNREFERENCED_UPLOAD_TTL_MS - 1);
+    expect(sweepUnreferencedUploads(db, dirs(), server.clock.now).deleted).toEqual([]);
+    const fresh = await uploaded();
+    server.clock.advance(1);
+    expect(sweepUnreferencedUploads(db, dirs(), server.clock.now)).toEqual({ deleted: [unused], missing: [] });
+
+    const kept = [avatar, articlePicture, goodsPicture, idCard, fresh];
+    expect(fs.readdirSync(uploadsDir()).sort()).toEqual([...kept].sort());
+    expect(db.prepare('SELECT name FROM uploads ORDER BY name').pluck().all()).toEqual([...kept].sort());
+    expect((await server.app.inject({ method: 'GET', url: `/uploads/${unused}` })).statusCode).toBe(404);
+    expect((await server.app.inject({ method: 'GET', url: `/uploads/${avatar}` })).statusCode).toBe(200);
+  });
+
+  it('deletes nothing while a declared column is missing from the database', async () => {
+    await uploaded();
+    server.clock.advance(UNREFERENCED_UPLOAD_TTL_MS);
+    const declared = [...uploadReferences, { module: 'videos', table: 'short_videos', columns: ['video_url'] }];
+    expect(sweepUnreferencedUploads(db, dirs(), server.clock.now, declared)).toEqual({ deleted: [], missing: ['short_videos.video_url'] });
+    expect(fs.readdirSync(uploadsDir())).toHaveLength(1);
+  });
+});
+
+// A table added later with a picture or video column must be declared, or the sweep would delete
+// what it refers to. Columns named like files that never hold an upload are listed here.
+const NOT_UPLOADS = new Set(['uploads.name', 'uploads.mime', 'uploads.kind', 'uploads.label', 'gateway_payments.detail', 'gateway_payments.notify_url']);
+const FILE_LIKE = /url|img|image|logo|picture|cover|avatar|background|path|upload|video|poster|banner|pic|file|photo/i;
+
+describe('the declared upload columns', () => {
+  it('cover every column of the schema whose name says it may hold a file', () => {
+    const schema = new BetterSqlite3(':memory:');
+    migrate(schema);
+    const tables = schema.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+    const declared = new Set(uploadReferences.flatMap(({ table, columns }) => columns.map((column) => `${table}.${column}`)));
+    const fileLike = tables.flatMap((table) =>
+      (schema.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string; type: string }>)
+        .filter((column) => column.type.toUpperCase() === 'TEXT' && FILE_LIKE.test(column.name))
+        .map((column) => `${table}.${column.name}`),
+    );
+    schema.close();
+    expect(fileLike.filter((column) => !declared.has(column) && !NOT_UPLOADS.has(column))).toEqual([]);
+  });
+});
