@@ -274,10 +274,10 @@ describe('real-name authentication', () => {
     await screen(page).getByRole('button', { name: '提交' }).click();
     await expect.poll(() => toast(page, '请输入姓名').isVisible()).toBe(true);
     await screen(page).getByPlaceholder('请输入姓名').fill('阿依古丽');
-    await screen(page).getByPlaceholder('请输入身份证号').fill('65010219900307002Y');
+    await screen(page).getByPlaceholder('请输入身份证号').fill('65010219900307003Y');
     await screen(page).getByRole('button', { name: '提交' }).click();
     await expect.poll(() => toast(page, '请输入正确的身份证号').isVisible()).toBe(true);
-    await screen(page).getByPlaceholder('请输入身份证号').fill('65010219900307002x');
+    await screen(page).getByPlaceholder('请输入身份证号').fill('65010219900307003x');
 
     const pictures = ['auth_face_icon.png', 'auth_back_icon.png'].map((name) => join('app/src/static/image', name));
     for (const [side, file] of [['正面', pictures[0]!], ['背面', pictures[1]!]] as const) {
@@ -301,7 +301,7 @@ describe('real-name authentication', () => {
     try {
       expect(db.prepare('SELECT true_name, id_number FROM real_name_submissions WHERE uid = ?').get(member.uid)).toEqual({
         true_name: '阿依古丽',
-        id_number: '65010219900307002X',
+        id_number: '65010219900307003X',
       });
     } finally {
       db.close();

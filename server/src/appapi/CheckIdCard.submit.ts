@@ -3,6 +3,8 @@ import type { CallContext } from '../api/context';
 import { badInput, refused } from '../http/errors';
 import { ID_CARD_LABEL, UPLOADS_PREFIX } from '../uploads/store';
 import { account } from '../members/account';
+import { isIdNumber } from '../members/idNumber';
+import { HIDDEN_CHARACTERS } from '../http/fields';
 
 export const ID_NUMBER = /^(\d{15}|\d{17}[\dXx])$/;
 
@@ -32,7 +34,9 @@ export default defineAppapiController('CheckIdCard', {
     const member = ctx.requireMember();
     if (member.realName === '1') throw refused('您已完成实名认证');
     const trueName = ctx.fields.text('user_truename', { label: '姓名', required: true, max: 30 });
+    if (HIDDEN_CHARACTERS.test(trueName)) throw badInput('姓名不能包含特殊字符');
     const idNumber = ctx.fields.text('user_id_number', { label: '身份证号', required: true, max: 18, pattern: ID_NUMBER, patternMessage: '请输入正确的身份证号' });
+    if (!isIdNumber(idNumber, ctx.now)) throw badInput('请输入正确的身份证号');
     const frontUpload = idCardUpload(ctx, 'authentication_img', '身份证正面照片', member.uid);
     const backUpload = idCardUpload(ctx, 'authentication_back_img', '身份证背面照片', member.uid);
     if (frontUpload === backUpload) throw badInput('身份证正面和背面请上传不同的照片');

@@ -5,6 +5,7 @@ import { account } from '../members/account';
 import type { Member } from '../members/store';
 import type { CallContext } from '../api/context';
 import { servedPictureField } from '../community/servedPictures';
+import { HIDDEN_CHARACTERS } from '../http/fields';
 
 export const NICKNAME_MIN = 2;
 export const NICKNAME_MAX = 16;
@@ -47,7 +48,7 @@ export default defineAppapiController('My', {
   username: (ctx) => {
     const member = ctx.requireMember();
     const nickname = ctx.fields.text('nickname', { label: '昵称', required: true, min: NICKNAME_MIN, max: NICKNAME_MAX });
-    if (CONTROL_CHARACTERS.test(nickname)) throw badInput('昵称不能包含特殊字符');
+    if (HIDDEN_CHARACTERS.test(nickname)) throw badInput('昵称不能包含特殊字符');
     account.setNickname(ctx.services.db, member.uid, nickname);
     return { nickname };
   },
@@ -63,7 +64,7 @@ export default defineAppapiController('My', {
     if (raw.nickname !== undefined) {
       nickname = ctx.fields.text('nickname', { label: '昵称', max: PROFILE_NICKNAME_MAX });
       if (nickname === '') throw badInput('昵称不能为空');
-      if (CONTROL_CHARACTERS.test(nickname)) throw badInput('昵称不能包含特殊字符');
+      if (HIDDEN_CHARACTERS.test(nickname)) throw badInput('昵称不能包含特殊字符');
     }
     const sex = ctx.fields.int('sex', { label: '性别', oneOf: [0, 1, 2] }) ?? member.sex;
     let heartMsg = member.heartMsg;

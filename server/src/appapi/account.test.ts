@@ -70,6 +70,10 @@ describe('My/username', () => {
     ['no nickname', {}, '请填写昵称'],
     ['a list', { nickname: ['ab'] }, '昵称格式不正确'],
     ['a line break', { nickname: 'a\nb' }, '昵称不能包含特殊字符'],
+    ['a direction override', { nickname: '丝路\u202e者行' }, '昵称不能包含特殊字符'],
+    ['a direction isolate', { nickname: '丝路\u2067行者' }, '昵称不能包含特殊字符'],
+    ['a zero-width joiner', { nickname: '丝路\u200d行者' }, '昵称不能包含特殊字符'],
+    ['a byte-order mark', { nickname: '丝路\ufeff行者' }, '昵称不能包含特殊字符'],
   ])('refuses %s and keeps the nickname', async (_case, fields, message) => {
     const answer = await server.appapi('My/username', { ticket: session.ticket, ...fields });
     expect(answer).toMatchObject({ errorCode: 1001, errorMsg: message });
@@ -209,6 +213,9 @@ describe('CheckIdCard/index', () => {
     ['no name', { user_truename: '  ' }, '请填写姓名'],
     ['16 digits', { user_id_number: '1101051949123100' }, '请输入正确的身份证号'],
     ['17 digits and Y', { user_id_number: '11010519491231002Y' }, '请输入正确的身份证号'],
+    ['a wrong check character', { user_id_number: '110105194912310021' }, '请输入正确的身份证号'],
+    ['a name with a direction override', { user_truename: '张\u202e三' }, '姓名不能包含特殊字符'],
+    ['a name with a zero-width space', { user_truename: '张\u200b三' }, '姓名不能包含特殊字符'],
     ['no front picture', { authentication_img: '' }, '请填写身份证正面照片'],
     ['a picture from elsewhere', { authentication_img: 'https://example.com/a.png' }, '身份证正面照片无效，请重新上传'],
     ['a path outside the uploads', { authentication_img: '/uploads/../tovrek.sqlite' }, '身份证正面照片无效，请重新上传'],

@@ -23,6 +23,13 @@ interface IntRule {
 
 const DEFAULT_MAX_TEXT = 1000;
 
+/**
+ * Characters a name must not hold: control characters, and the invisible format characters
+ * (direction overrides and isolates, zero-width spaces and joiners, the byte-order mark) that
+ * make a name read as someone else's.
+ */
+export const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
