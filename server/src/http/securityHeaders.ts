@@ -10,7 +10,8 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mapTileUrl'>): s
   const tiles = new URL(settings.mapTileUrl.replace(/\{[a-z]\}/g, '0')).origin;
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The page's one inline handler is the empty ontouchstart="" that lets iOS show :active states.
+    "script-src 'self' 'unsafe-hashes' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${tiles}`,
     "media-src 'self' blob:",
