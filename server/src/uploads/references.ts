@@ -22,4 +22,5 @@ export const uploadReferences: readonly UploadReference[] = [
   { module: 'shop', table: 'shop_categories', columns: ['banner'] },
   { module: 'shop', table: 'goods_comments', columns: ['avatar'] },
   { module: 'shop', table: 'order_lines', columns: ['image'] },
+  { module: 'live', table: 'live_rooms', columns: ['thumbimg_1', 'thumbimg_2'] },
 ];
