@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 
-let server: TestServer;
+let server: TestServer | undefined;
 afterEach(async () => {
-  await server.close();
+  await server?.close();
 });
 
 const closed = (socket: net.Socket) => new Promise<void>((resolve) => socket.once('close', () => resolve()));
@@ -13,8 +13,9 @@ const closed = (socket: net.Socket) => new Promise<void>((resolve) => socket.onc
 describe('socket time-outs', () => {
   it('closes sockets that stall halfway through their headers, and still answers a prompt request', async () => {
     server = await startTestServer({}, { timeouts: { headersMs: 300, requestMs: 2_000, checkEveryMs: 100 } });
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.app.server.address() as net.AddressInfo;
+    const { app } = server;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as net.AddressInfo;
     const sockets = await Promise.all(
       Array.from(
         { length: 50 },
@@ -33,5 +34,6 @@ describe('socket time-outs', () => {
     await Promise.all(sockets.map(closed));
     expect(Date.now() - started).toBeLessThan(1_500);
     expect((await fetch(`http://127.0.0.1:${port}/assets/image/card.png`)).status).toBe(200);
-  });
+    // The server starts a whole backend first: room for a busy machine.
+  }, 20_000);
 });

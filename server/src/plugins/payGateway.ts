@@ -1,7 +1,6 @@
 import { defineServerPlugin } from './index';
 import { registerPaymentNotify } from '../pay/notify';
 import { registerDemoGateway } from '../pay/demoGateway/routes';
-import { gatewayStore } from '../pay/demoGateway/store';
 
 /**
  * The gateway's notifications of payments (/pay/notify, pay/notify.ts), and in demo mode the demo
@@ -11,7 +10,6 @@ export default defineServerPlugin(async (app, { services }) => {
   await registerPaymentNotify(app, services);
   if (!services.settings.demoMode) return;
   const { db, settings } = services;
-  await gatewayStore.ensureWallet(db, settings.demoPayPassword);
   await registerDemoGateway(app, {
     db,
     now: services.now,
@@ -19,6 +17,7 @@ export default defineServerPlugin(async (app, { services }) => {
     appId: settings.payAppId,
     merchantKey: settings.merchantKey,
     gatewayKey: settings.payGatewayKey,
+    walletPassword: settings.demoPayPassword,
     payerOf: (token) => {
       const member = services.tickets.memberFor(token, 'v20', services.now());
       return member ? String(member.uid) : null;

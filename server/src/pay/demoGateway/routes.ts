@@ -47,6 +47,8 @@ export interface DemoGatewayOptions {
   merchantKey: string;
   /** The gateway's own key, for its notifications. */
   gatewayKey: string;
+  /** The demo wallet's payment password, set when the wallet is first used. */
+  walletPassword: string;
   /** The demo wallet's account behind a payer's token (the member's v20 ticket), or null. */
   payerOf(token: string): string | null;
   /** Delivers a notification; only addresses on this server are taken (see prepare). */
@@ -214,6 +216,7 @@ export async function registerDemoGateway(app: FastifyInstance, options: DemoGat
       // Counted before the slow check, as sign-in passwords are.
       const taken = options.counters.take([{ rule: payPasswordRule, key: payment.payer }], now);
       if (!taken.ok) return reply.send({ status: 'failed', message: `支付密码错误次数过多，请${minutesOf(taken.retryInMs)}分钟后再试`, retry: false });
+      await gatewayStore.ensureWallet(db, options.walletPassword);
       if (!(await verifyPassword(password, gatewayStore.walletHash(db)))) {
         const left = options.counters.left(payPasswordRule, payment.payer, now);
         const message = left > 0 ? `支付密码错误，还可以再试${left}次` : '支付密码错误次数过多，请15分钟后再试';

@@ -61,9 +61,11 @@ export const gatewayStore = {
   cancel: (db: Database, prepayId: string, now: number): boolean => sql(db).cancel.run(now, prepayId).changes === 1,
 
   walletHash: (db: Database): string | null => sql(db).wallet.get() ?? null,
-  /** The demo wallet with its payment password, made once; a password changed later stays. */
+  /** The demo wallet with its payment password, made at its first use; a password changed later stays. */
   async ensureWallet(db: Database, password: string): Promise<void> {
     if (sql(db).wallet.get() !== undefined) return;
-    sql(db).makeWallet.run(await hashPassword(password));
+    const hash = await hashPassword(password);
+    // Another first use may have made it meanwhile: the first one made stays.
+    sql(db).makeWallet.run(hash);
   },
 };
