@@ -23,4 +23,9 @@ export const uploadReferences: readonly UploadReference[] = [
   { module: 'shop', table: 'goods_comments', columns: ['avatar'] },
   { module: 'shop', table: 'order_lines', columns: ['image'] },
   { module: 'live', table: 'live_rooms', columns: ['thumbimg_1', 'thumbimg_2'] },
+  { module: 'videos', table: 'videos', columns: ['cover', 'mp4', 'hls', 'upload_name'] },
+  // A video upload's cover lives as long as the upload's probe record; that record itself keeps
+  // nothing alive (video_uploads.upload_name is not declared): an upload never published is swept
+  // and its record goes with it, and its cover at the next sweep.
+  { module: 'videos', table: 'video_uploads', columns: ['cover_name'] },
 ];

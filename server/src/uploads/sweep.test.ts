@@ -10,6 +10,7 @@ import { DATABASE_FILE } from '../db/database';
 import { migrate } from '../db/migrate';
 import { uploadReferences } from './references';
 import { sweepUnreferencedUploads, UNREFERENCED_UPLOAD_TTL_MS } from './sweep';
+import { tinyClip } from '../video/testing';
 
 let server: TestServer;
 let db: Database;
@@ -56,6 +57,25 @@ describe('the sweep of unreferenced uploads', () => {
     expect((await server.app.inject({ method: 'GET', url: `/uploads/${avatar}` })).statusCode).toBe(200);
   });
 
+  it('keeps a published video with its cover; an upload never published goes, and its cover after it', async () => {
+    const videoUpload = async () => {
+      const { payload, headers } = multipart({}, [{ field: 'video', filename: 'clip.mp4', contentType: 'video/mp4', content: tinyClip() }]);
+      const answer = (await server.app.inject({ method: 'POST', url: '/v20/public/index.php/common/common.UploadFile/uploadVideos', payload, headers })).json() as {
+        data: { video_url: string; image_url: string };
+      };
+      return { video: answer.data.video_url, cover: answer.data.image_url, name: path.basename(answer.data.video_url) };
+    };
+    const published = await videoUpload();
+    const abandoned = await videoUpload();
+    const { uid } = await server.signIn();
+    db.prepare('INSERT INTO videos (uid, title, cover, mp4, duration, upload_name, created_at) VALUES (?, ?, ?, ?, 1, ?, 0)').run(uid, 't', published.cover, published.video, published.name);
+
+    server.clock.advance(UNREFERENCED_UPLOAD_TTL_MS);
+    expect(sweepUnreferencedUploads(db, dirs(), server.clock.now).deleted).toEqual([abandoned.name]);
+    expect(sweepUnreferencedUploads(db, dirs(), server.clock.now).deleted).toEqual([path.basename(abandoned.cover)]);
+    expect(fs.readdirSync(uploadsDir()).sort()).toEqual([path.basename(published.cover), published.name].sort());
+  });
+
   it('deletes nothing while a declared column is missing from the database', async () => {
     await uploaded();
     server.clock.advance(UNREFERENCED_UPLOAD_TTL_MS);
@@ -67,7 +87,16 @@ describe('the sweep of unreferenced uploads', () => {
 
 // A table added later with a picture or video column must be declared, or the sweep would delete
 // what it refers to. Columns named like files that never hold an upload are listed here.
-const NOT_UPLOADS = new Set(['uploads.name', 'uploads.mime', 'uploads.kind', 'uploads.label', 'gateway_payments.detail', 'gateway_payments.notify_url']);
+const NOT_UPLOADS = new Set([
+  'uploads.name',
+  'uploads.mime',
+  'uploads.kind',
+  'uploads.label',
+  'gateway_payments.detail',
+  'gateway_payments.notify_url',
+  // The probe record of a video upload, which goes with the upload (see references.ts).
+  'video_uploads.upload_name',
+]);
 const FILE_LIKE = /url|img|image|logo|picture|cover|avatar|background|path|upload|video|poster|banner|pic|file|photo/i;
 
 describe('the declared upload columns', () => {
