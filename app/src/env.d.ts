@@ -29,7 +29,7 @@ declare module 'vant/es/toast/function-call.mjs' {
   export { showToast, closeToast, showLoadingToast } from 'vant';
 }
 declare module 'vant/es/dialog/function-call.mjs' {
-  export { showDialog, showConfirmDialog } from 'vant';
+  export { showDialog, showConfirmDialog, closeDialog } from 'vant';
 }
 declare module 'vant/es/toast/style/index.mjs';
 declare module 'vant/es/dialog/style/index.mjs';

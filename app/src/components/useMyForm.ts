@@ -1,4 +1,5 @@
 import { computed, reactive, ref } from 'vue';
+import { useBackClosable } from '@/platform/backClosable';
 import { feedback } from '@/platform';
 import { request } from '@/api/resource';
 import { errorMessage, parseBody, passesErrorCode } from '@/api/envelope';
@@ -103,6 +104,10 @@ export function useMyForm(props: MyFormProps, emitSubmit: (data: Record<string, 
     if (definition) definition.isOpen = false;
     pickerOpen[field] = false;
   }
+  useBackClosable(
+    computed(() => Boolean(key.value && pickerOpen[key.value])),
+    () => closePicker(key.value),
+  );
 
   /** The chosen parts (province, city, district) run together, into the field opened last. */
   function confirmPicker(field: string, parts: ReadonlyArray<{ text?: unknown } | undefined>): void {
@@ -146,6 +151,10 @@ export function useMyForm(props: MyFormProps, emitSubmit: (data: Record<string, 
   function codeFinished(): void {
     showCode.value = true;
   }
+  useBackClosable(
+    computed(() => !showCode.value),
+    () => (showCode.value = true),
+  );
 
   return {
     tips: code.text,

@@ -1,5 +1,6 @@
 import type { FeedbackPort, ToastIcon } from '../types';
 import { clampText } from '../clampText';
+import type { OverlayHost } from './pageStack';
 
 // The control library's toast and dialog come with the first use, so that the first screen does
 // not carry them (and their styles, which an explicit import must bring by hand).
@@ -15,7 +16,8 @@ const toastType: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   none: 'text',
 };
 
-export function createWebFeedback(): FeedbackPort {
+/** `overlays` lets the back button and the edge swipe close an open dialog (as its cancel) before the screen. */
+export function createWebFeedback(overlays?: OverlayHost): FeedbackPort {
   // A toast hidden before its module arrived must not appear afterwards.
   let generation = 0;
   return {
@@ -31,20 +33,30 @@ export function createWebFeedback(): FeedbackPort {
       void loadToast().then(({ closeToast }) => closeToast(true));
     },
     async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const { showDialog } = await loadDialog();
-      try {
-        await showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: 'var(--color-accent)',
-        });
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+      const { showDialog, closeDialog } = await loadDialog();
+      let backPressed: () => void = () => undefined;
+      const back = new Promise<'back'>((resolve) => (backPressed = () => resolve('back')));
+      const release = overlays?.openOverlay(() => {
+        closeDialog();
+        backPressed();
+        return true;
+      });
+      const answer = showDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: 'var(--color-accent)',
+        // The stack's overlay entry takes the back; the dialog's own listener would close it unanswered.
+        closeOnPopstate: false,
+      }).then(
+        () => 'confirm' as const,
+        () => 'cancel' as const,
+      );
+      const outcome = await Promise.race([answer, back]);
+      release?.();
+      return outcome === 'confirm' ? { confirm: true, cancel: false } : { confirm: false, cancel: true };
     },
     showLoading(title = '加载中') {
       const mine = ++generation;

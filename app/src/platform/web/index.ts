@@ -28,7 +28,7 @@ export function createWebPlatform(stack: PageStack, shell: () => HTMLElement | n
     http,
     uploader: createWebUploader(),
     system: createWebSystem(shell),
-    feedback: createWebFeedback(),
+    feedback: createWebFeedback(stack),
     pickers: createWebPickers(),
     orientation: createWebOrientation(),
     layout: createWebLayout(shell),

@@ -3,7 +3,7 @@ import { findRoute } from '@/routes';
 import { PageStack } from './pageStack';
 import type { BrowserHistory } from './browserHistory';
 
-/** A session history with the browser's semantics: push drops forward entries, go() pops asynchronously. */
+/** A session history with the browser's semantics: push drops forward entries, go() moves and pops asynchronously. */
 function fakeHistory(initialHash = '') {
   const entries: Array<{ state: unknown; hash: string }> = [{ state: null, hash: initialHash }];
   let index = 0;
@@ -32,8 +32,12 @@ function fakeHistory(initialHash = '') {
         history.left = true;
         return;
       }
-      index = Math.min(target, entries.length - 1);
-      queueMicrotask(() => listeners.forEach((listener) => listener(entries[index]!.state)));
+      // The browser moves through the history later, after the current task: a push made
+      // meanwhile lands where the history still is.
+      setTimeout(() => {
+        index = Math.min(index + delta, entries.length - 1);
+        listeners.forEach((listener) => listener(entries[index]!.state));
+      }, 0);
     },
     browserBack() {
       history.go(-1);
@@ -46,7 +50,10 @@ function fakeHistory(initialHash = '') {
   return history;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the history's pops and the stack's queued work run out. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 const routesOf = (stack: PageStack) => stack.entries.map((entry) => entry.record.path);
 
 /** Fires load and show the way the page host does when an entry mounts. */
@@ -196,6 +203,7 @@ describe('page stack', () => {
     await stack.open('/pages/productDetails/index/index?goods_id=1');
     const onBack = vi.fn(() => true);
     stack.openOverlay(onBack);
+    await settle();
     expect(history.entries).toHaveLength(3);
     history.browserBack();
     await settle();
@@ -221,6 +229,7 @@ describe('page stack', () => {
     let busy = true;
     const onBack = vi.fn(() => !busy);
     stack.openOverlay(onBack);
+    await settle();
     history.browserBack();
     await settle();
     expect(history.index()).toBe(2);
@@ -229,5 +238,64 @@ describe('page stack', () => {
     await settle();
     expect(onBack).toHaveBeenCalledTimes(2);
     expect(routesOf(stack)).toEqual(['pages/home/index', 'pages/productDetails/index/index']);
+  });
+
+  it('keeps an overlay open under a screen opened over it: back closes that screen first, then the overlay', async () => {
+    await stack.open('/pages/productDetails/index/index?goods_id=1');
+    const onBack = vi.fn(() => true);
+    stack.openOverlay(onBack);
+    await settle();
+    await stack.open('/pages/login/index/index');
+    history.browserBack();
+    await settle();
+    expect(routesOf(stack)).toEqual(['pages/home/index', 'pages/productDetails/index/index']);
+    expect(onBack).not.toHaveBeenCalled();
+    expect(stack.hasOverlay()).toBe(true);
+    history.browserBack();
+    await settle();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(routesOf(stack)).toEqual(['pages/home/index', 'pages/productDetails/index/index']);
+  });
+
+  it('takes an overlay\'s entry back before the screen opened right after it closed gets its own', async () => {
+    await stack.open('/pages/productDetails/index/index?goods_id=1');
+    // Once loaded, a screen opens within the same task as the overlay's closing.
+    await stack.open('/pages/pay/downPay/index');
+    stack.back();
+    await settle();
+    const release = stack.openOverlay(() => true);
+    await settle();
+    release();
+    await stack.open('/pages/pay/downPay/index');
+    expect(history.entries.map((entry) => entry.hash)).toEqual(['#/pages/home/index', '#/pages/productDetails/index/index?goods_id=1', '#/pages/pay/downPay/index']);
+    history.browserBack();
+    await settle();
+    expect(routesOf(stack)).toEqual(['pages/home/index', 'pages/productDetails/index/index']);
+  });
+
+  it('closes a screen with its open overlays on the app\'s own back, history and all', async () => {
+    await stack.open('/pages/shop/market/index');
+    stack.openOverlay(() => true);
+    await settle();
+    stack.back();
+    await settle();
+    expect(routesOf(stack)).toEqual(['pages/home/index']);
+    expect(history.index()).toBe(0);
+    expect(stack.hasOverlay()).toBe(false);
+  });
+
+  it('closes the top overlay the way back does when asked by the edge swipe, and only the top screen\'s', async () => {
+    await stack.open('/pages/shop/market/index');
+    const onBack = vi.fn(() => true);
+    stack.openOverlay(onBack);
+    await settle();
+    stack.closeTopOverlay();
+    await settle();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(stack.hasOverlay()).toBe(false);
+    expect(routesOf(stack)).toEqual(['pages/home/index', 'pages/shop/market/index']);
+    stack.closeTopOverlay();
+    await settle();
+    expect(routesOf(stack)).toEqual(['pages/home/index', 'pages/shop/market/index']);
   });
 });

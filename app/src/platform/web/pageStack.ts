@@ -32,6 +32,13 @@ export interface BackClosable {
   onBack: () => boolean;
 }
 
+/** An open overlay: the screen it was opened over, and whether its history entry is in place yet. */
+interface OpenOverlay extends BackClosable {
+  id: string;
+  screenId: string;
+  entered: boolean;
+}
+
 export interface OverlayHost {
   /** Registers an open overlay; the returned function is called when it closes by itself. */
   openOverlay(onBack: () => boolean): () => void;
@@ -62,6 +69,9 @@ function newEntryId(): string {
 
 export type LeaveStyle = 'animate' | 'instant';
 
+/** How long a history traversal of the app's own may take before the next navigation goes ahead anyway. */
+const TRAVERSE_WAIT_MS = 1000;
+
 /**
  * The navigation stack of the web app. Screens below the top stay mounted (their state and scroll
  * position kept); each history entry of the tab mirrors one depth of the stack.
@@ -77,7 +87,10 @@ export class PageStack implements NavigationPort, OverlayHost {
   /** Decides how a removal started by the browser (its back button or its own gesture) animates. */
   private popLeaveStyle: () => LeaveStyle = () => 'animate';
   private pendingPops = 0;
-  private readonly overlays: Array<BackClosable & { id: string }> = [];
+  /** Settles the traversal that waits for the pop the app asked for itself. */
+  private popArrived: (() => void) | null = null;
+  /** In the order of their history entries, the newest last. */
+  private readonly overlays: OpenOverlay[] = [];
   private queue: Promise<unknown> = Promise.resolve();
   private stopListening: (() => void) | null = null;
 
@@ -88,7 +101,17 @@ export class PageStack implements NavigationPort, OverlayHost {
 
   /** Builds the stack at launch: from the saved stack of a reload, from a deep link, or the entry screen alone. */
   async start(): Promise<void> {
-    this.stopListening = this.history.onPop((state) => void this.enqueue(() => this.handlePop(state)));
+    this.stopListening = this.history.onPop((state) => {
+      // A pop the app asked for itself: the stack already shows what it leads to.
+      if (this.pendingPops > 0) {
+        this.pendingPops -= 1;
+        const arrived = this.popArrived;
+        this.popArrived = null;
+        arrived?.();
+        return;
+      }
+      void this.enqueue(() => this.handlePop(state));
+    });
     const saved = this.history.state;
     const entryRoute = appConfig.entryRoute;
     if (isSavedStack(saved) && saved.stack[0]?.route === entryRoute && saved.stack.every((entry) => findRoute(entry.route))) {
@@ -206,10 +229,12 @@ export class PageStack implements NavigationPort, OverlayHost {
         return;
       }
       const count = Math.max(1, Math.min(Math.floor(delta) || 1, this.entries.length - 1));
+      const closing = new Set(this.entries.slice(-count).map((entry) => entry.id));
+      // The overlays of the closing screens go with them, and so do their history entries.
+      const dropped = this.dropOverlays((overlay) => closing.has(overlay.screenId));
       for (let i = 0; i < count; i += 1) this.removeTop();
       this.top()?.context.fire('show');
-      this.pendingPops += 1;
-      this.history.go(-count);
+      await this.traverse(-(count + dropped));
     });
   }
 
@@ -226,25 +251,76 @@ export class PageStack implements NavigationPort, OverlayHost {
 
   /**
    * An overlay gets a history entry of its own, so that the browser's back closes it rather than
-   * the screen under it (the back button cannot be cancelled once pressed).
+   * the screen under it (the back button cannot be cancelled once pressed). The entry is pushed
+   * and taken back in turn with the screens' own history work, so that an overlay closed just
+   * before a screen opens cannot take that screen's entry.
    */
   openOverlay(onBack: () => boolean): () => void {
-    const overlay = { id: newEntryId(), onBack };
+    const overlay: OpenOverlay = { id: newEntryId(), onBack, screenId: this.top()?.id ?? '', entered: false };
     this.overlays.push(overlay);
-    this.pushOverlayEntry(overlay.id);
+    void this.enqueue(async () => {
+      if (!this.overlays.includes(overlay)) return;
+      overlay.entered = true;
+      this.pushOverlayEntry(overlay.id);
+    });
     return () => {
       const index = this.overlays.indexOf(overlay);
-      // Already closed by the back button: its history entry is gone.
+      // Already closed by the back button (or with its screen): its history entry is gone.
       if (index < 0) return;
       this.overlays.splice(index, 1);
-      this.pendingPops += 1;
-      this.history.go(-1);
+      if (!overlay.entered) return;
+      void this.enqueue(async () => {
+        // An entry under a later screen's stays behind; the pop that reaches it closes nothing.
+        if (this.history.state && (this.history.state as SavedStack).overlay === overlay.id) await this.traverse(-1);
+      });
     };
+  }
+
+  /** Whether the top screen has an overlay open that back would close first. */
+  hasOverlay(): boolean {
+    const last = this.overlays[this.overlays.length - 1];
+    return Boolean(last?.entered && last.screenId === this.top()?.id);
+  }
+
+  /** Closes the top overlay the way the back button does (the edge swipe's part while one is open). */
+  closeTopOverlay(): void {
+    if (this.hasOverlay()) this.history.go(-1);
   }
 
   private pushOverlayEntry(id: string): void {
     const top = this.top();
     if (top) this.history.push({ ...this.snapshot(), overlay: id }, routeHash(this.targetOf(top)));
+  }
+
+  /** Removes the overlays that `match` picks, without calling them; answers how many had a history entry. */
+  private dropOverlays(match: (overlay: OpenOverlay) => boolean): number {
+    let entered = 0;
+    for (let i = this.overlays.length - 1; i >= 0; i -= 1) {
+      const overlay = this.overlays[i]!;
+      if (!match(overlay)) continue;
+      this.overlays.splice(i, 1);
+      if (overlay.entered) entered += 1;
+    }
+    return entered;
+  }
+
+  /**
+   * Goes `delta` entries through the session history and waits for the browser to get there, so
+   * that the next push lands after it. A pop that never comes (the browser refused) stops the wait.
+   */
+  private traverse(delta: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.popArrived = null;
+        resolve();
+      }, TRAVERSE_WAIT_MS);
+      this.pendingPops += 1;
+      this.popArrived = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.history.go(delta);
+    });
   }
 
   /** Called by the swipe gesture once the top screen has slid away under the finger. */
@@ -304,19 +380,7 @@ export class PageStack implements NavigationPort, OverlayHost {
   }
 
   private async handlePop(state: unknown): Promise<void> {
-    if (this.pendingPops > 0) {
-      this.pendingPops -= 1;
-      return;
-    }
-    const overlay = this.overlays.pop();
-    if (overlay) {
-      // Back closes the overlay and leaves the screens alone; one that cannot close yet keeps its entry.
-      if (!overlay.onBack()) {
-        this.overlays.push(overlay);
-        this.pushOverlayEntry(overlay.id);
-      }
-      return;
-    }
+    if (isSavedStack(state) && this.closeOverlaysAbove(state)) return;
     if (!isSavedStack(state)) {
       // A hash typed into the address bar: open that screen above the current one.
       const target = targetFromHash(this.history.hash);
@@ -355,6 +419,28 @@ export class PageStack implements NavigationPort, OverlayHost {
     } else if (closing > 0) {
       this.top()?.context.fire('show');
     }
+  }
+
+  /**
+   * Closes the overlays whose history entries lie after the one the browser went to: on the entry
+   * of an overlay those opened after it, on a screen's entry those of that screen and the ones
+   * above. Answers true when that was all the pop did, the screens staying as they are.
+   */
+  private closeOverlaysAbove(state: SavedStack): boolean {
+    const reached = state.overlay ? this.overlays.findIndex((overlay) => overlay.id === state.overlay) : -1;
+    const below = new Set(state.stack.slice(0, -1).map((entry) => entry.id));
+    const stays = (overlay: OpenOverlay, index: number) => (reached >= 0 ? index <= reached : below.has(overlay.screenId));
+    const closing = this.overlays.filter((overlay, index) => overlay.entered && !stays(overlay, index));
+    const screensStay = state.stack.length === this.entries.length && state.stack.every((entry, index) => entry.id === this.entries[index]?.id);
+    for (const overlay of closing.reverse()) {
+      this.overlays.splice(this.overlays.indexOf(overlay), 1);
+      // One that cannot close yet keeps its place and gets a fresh entry for the next back.
+      if (!overlay.onBack() && screensStay && closing.length === 1) {
+        this.overlays.push(overlay);
+        this.pushOverlayEntry(overlay.id);
+      }
+    }
+    return screensStay;
   }
 
   private targetOf(entry: StackEntry): RouteTarget {

@@ -10,6 +10,10 @@ export interface SwipeBackOptions {
   belowElement: () => HTMLElement | null;
   /** The top screen has slid away: close it without a second animation. */
   commit: () => void;
+  /** Whether an overlay over the top screen would take the back first. */
+  overlayOpen: () => boolean;
+  /** Closes that overlay, as the back button would; the screen stays where it is. */
+  closeOverlay: () => void;
 }
 
 /** Touches that start this close to the left edge belong to the gesture. */
@@ -20,10 +24,16 @@ const FLICK_PX_PER_MS = 0.5;
 const BELOW_OFFSET_SHARE = 0.3;
 const SETTLE_MS = 220;
 
-/** The edge swipe that closes the top screen, the screen following the finger. */
+/**
+ * The edge swipe that closes the top screen, the screen following the finger. With an overlay
+ * open the same swipe closes the overlay instead and the screen stays still. The gesture is heard
+ * on the whole document, since dialogs of the control library are mounted outside the stack.
+ */
 export function useSwipeBack(options: SwipeBackOptions): { lastEdgeGestureAt: () => number } {
   const finger = useTouch();
   let state: 'idle' | 'pending' | 'dragging' = 'idle';
+  /** The gesture under way closes an overlay rather than the screen. */
+  let forOverlay = false;
   let edgeGestureAt = 0;
   let top: HTMLElement | null = null;
   let below: HTMLElement | null = null;
@@ -58,9 +68,10 @@ export function useSwipeBack(options: SwipeBackOptions): { lastEdgeGestureAt: ()
     const touch = event.touches[0];
     if (!touch || event.touches.length > 1) return;
     const x = touch.clientX - left();
-    if (x > EDGE_WIDTH_PX) return;
+    if (x < 0 || x > EDGE_WIDTH_PX) return;
     edgeGestureAt = Date.now();
-    if (!options.canSwipe()) return;
+    forOverlay = options.overlayOpen();
+    if (!forOverlay && !options.canSwipe()) return;
     state = 'pending';
     finger.start(touch, event.timeStamp);
   }
@@ -80,11 +91,13 @@ export function useSwipeBack(options: SwipeBackOptions): { lastEdgeGestureAt: ()
       }
       if (dx < DIRECTION_LOCK_PX) return;
       state = 'dragging';
-      top = options.topElement();
-      below = options.belowElement();
+      if (!forOverlay) {
+        top = options.topElement();
+        below = options.belowElement();
+      }
     }
     event.preventDefault();
-    place(Math.max(0, dx), false);
+    if (!forOverlay) place(Math.max(0, dx), false);
   }
 
   function onEnd(): void {
@@ -97,6 +110,10 @@ export function useSwipeBack(options: SwipeBackOptions): { lastEdgeGestureAt: ()
     const dx = Math.max(0, finger.state.deltaX);
     const w = width();
     const closing = dx > w * COMMIT_SHARE || (finger.state.velocityX > FLICK_PX_PER_MS && dx > DIRECTION_LOCK_PX);
+    if (forOverlay) {
+      if (closing) options.closeOverlay();
+      return;
+    }
     place(closing ? w : 0, true);
     window.setTimeout(() => {
       if (closing) options.commit();
@@ -106,20 +123,16 @@ export function useSwipeBack(options: SwipeBackOptions): { lastEdgeGestureAt: ()
   }
 
   onMounted(() => {
-    const element = options.container.value;
-    if (!element) return;
-    element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', onEnd, { passive: true });
-    element.addEventListener('touchcancel', onEnd, { passive: true });
+    document.addEventListener('touchstart', onStart, { passive: true });
+    document.addEventListener('touchmove', onMove, { passive: false });
+    document.addEventListener('touchend', onEnd, { passive: true });
+    document.addEventListener('touchcancel', onEnd, { passive: true });
   });
   onBeforeUnmount(() => {
-    const element = options.container.value;
-    if (!element) return;
-    element.removeEventListener('touchstart', onStart);
-    element.removeEventListener('touchmove', onMove);
-    element.removeEventListener('touchend', onEnd);
-    element.removeEventListener('touchcancel', onEnd);
+    document.removeEventListener('touchstart', onStart);
+    document.removeEventListener('touchmove', onMove);
+    document.removeEventListener('touchend', onEnd);
+    document.removeEventListener('touchcancel', onEnd);
   });
 
   return { lastEdgeGestureAt: () => edgeGestureAt };

@@ -1,4 +1,5 @@
 import { computed, ref, watch } from 'vue';
+import { useBackClosable } from '@/platform/backClosable';
 
 export const timelist = ['近1个月', '近3个月', '近6个月', '今年'] as const;
 export const typelist = ['休闲零食', '坚果果铺', '预制肉类', '酒水饮料', '肉干美食', '生鲜肉类', '健康养生', '奶制品'] as const;
@@ -41,6 +42,9 @@ export function useScreenCard(isShow: () => boolean, close: (value: false) => vo
     show.value = value;
     if (!value) close(false);
   }
+  useBackClosable(show, () => onShowChange(false));
+  useBackClosable(startshow, () => (startshow.value = false));
+  useBackClosable(endshow, () => (endshow.value = false));
 
   // Order dates lie in the past, and the range keeps its ends in order.
   const startMax = computed(() => asDate(endTime.value) ?? today());

@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+import { reactive, toRef } from 'vue';
+import { useBackClosable } from '@/platform/backClosable';
 import { feedback, navigation } from '@/platform';
 import { onPageShow, onPageUnload } from '@/platform/page';
 import { request } from '@/api/resource';
@@ -141,6 +142,7 @@ export function useAccountSettings() {
   function keepAccount(): void {
     state.remove = false;
   }
+  useBackClosable(toRef(state, 'remove'), keepAccount);
 
   function logOut(): void {
     // The backend ends the tickets the request carries (they are read from the store as it is sent);

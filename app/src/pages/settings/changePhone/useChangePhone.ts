@@ -1,4 +1,5 @@
-import { reactive, watch } from 'vue';
+import { reactive, toRef, watch } from 'vue';
+import { useBackClosable } from '@/platform/backClosable';
 import { feedback, navigation } from '@/platform';
 import { onPageUnload } from '@/platform/page';
 import { requestEnvelope } from '@/api/resource';
@@ -52,6 +53,8 @@ export function useChangePhone() {
     busy: false,
   });
   let closing: ReturnType<typeof setTimeout> | undefined;
+  // Back (or the edge swipe) leaves the code overlay; the step reached so far stays.
+  useBackClosable(toRef(state, 'isShow'), () => (state.isShow = false));
 
   watch(
     () => state.nickData.phone,

@@ -1,4 +1,5 @@
-import { reactive, type Ref } from 'vue';
+import { reactive, toRef, type Ref } from 'vue';
+import { useBackClosable } from '@/platform/backClosable';
 import { system } from '@/platform';
 import { onPageLoad } from '@/platform/page';
 import { request, requestEnvelope } from '@/api/resource';
@@ -174,6 +175,9 @@ export function useStore() {
     state.isShow = !state.isShow;
     state.isShow2 = false;
   }
+
+  useBackClosable(toRef(state, 'isShow'), () => (state.isShow = false));
+  useBackClosable(toRef(state, 'isShow2'), () => (state.isShow2 = false));
 
   function toggleSort(): void {
     state.isShow2 = !state.isShow2;

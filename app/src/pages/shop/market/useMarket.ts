@@ -1,4 +1,5 @@
-import { reactive, shallowRef } from 'vue';
+import { reactive, shallowRef, toRef } from 'vue';
+import { useBackClosable } from '@/platform/backClosable';
 import { layout, navigation } from '@/platform';
 import { onPageLoad, onPageScroll, usePage } from '@/platform/page';
 import { requestEnvelope } from '@/api/resource';
@@ -135,6 +136,7 @@ export function useMarket() {
   function toggleSort(): void {
     state.isShow2 = !state.isShow2;
   }
+  useBackClosable(toRef(state, 'isShow2'), () => (state.isShow2 = false));
 
   function chooseSort(type: SortType): void {
     state.type = type;
