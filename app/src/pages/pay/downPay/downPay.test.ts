@@ -60,3 +60,29 @@ describe('recommendations', () => {
     expect(new Set(wrapper.findAll('.goods-card').map((tile) => tile.text()))).toEqual(new Set(['和田骏枣 特级大红枣 1kg 礼盒装满300减200¥19.99']));
   });
 });
+
+describe('the order card', () => {
+  const lines = (mounted: VueWrapper) => [mounted.find('.pay-result__amount').text(), ...mounted.findAll('.pay-result__line dd').map((line) => line.text())];
+
+  it('shows the paid order the screen was opened with', async () => {
+    const { wrapper: paid } = mountScreen(DownPay, {
+      route: 'pages/pay/downPay/index',
+      query: { order_no: '2026122477', pay_price: '30.00', pay_time: '2026-12-24 12:56:23' },
+    }) as { wrapper: VueWrapper };
+    await nextTick();
+    expect(lines(paid)).toEqual(['¥30.00', '2026122477', '2026-12-24 12:56:23', '微信支付']);
+    paid.unmount();
+  });
+
+  // Without a paid order that reads, the card keeps its sample: nothing half-filled or made up.
+  it.each([
+    ['no order', {}],
+    ['an amount that is not one', { order_no: '2026122477', pay_price: '30 元' }],
+    ['a number with markup in it', { order_no: '<b>1</b>', pay_price: '30.00' }],
+  ])('keeps the sample for %s', async (_case, query) => {
+    const { wrapper: opened } = mountScreen(DownPay, { route: 'pages/pay/downPay/index', query }) as { wrapper: VueWrapper };
+    await nextTick();
+    expect(lines(opened)).toEqual(['¥29.9', '12345678944522212', '2023-4-12 12:56:23', '微信支付']);
+    opened.unmount();
+  });
+});

@@ -4,7 +4,9 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
 import ProductDetails from './index.vue';
-import { ADD_CART, GOODS_COMMENT_LIST, GOODS_DETAIL } from './useProductDetails';
+import { LOGIN_ROUTE, PERSONAL_INFO_URL } from '@/api/signInGate';
+import { ADD_CART, CART_ADDED, GOODS_COMMENT_LIST, GOODS_DETAIL } from './useProductDetails';
+import { CONFIRM, GO_PAY, PAY_CHECK, SAVE_ORDER, WX_CONFIG } from './useBuyNow';
 
 const weight = { id: 7, title: '重量', sons: [{ id: 21, title: '250g' }, { id: 22, title: '500g' }] };
 const pack = { id: 9, title: '包装', sons: [{ id: 30, title: '袋装' }, { id: 31, title: '礼盒' }] };
@@ -42,6 +44,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake.platform);
   fake.on(GOODS_COMMENT_LIST, jsonAnswer({ status: 1000, data: { list: [] } }));
+  fake.on(PERSONAL_INFO_URL, jsonAnswer({ status: 1000, data: { uid: 8 } }));
 });
 
 async function open(body: unknown) {
@@ -184,6 +187,7 @@ describe('specification popup', () => {
     expect(activeChips()).toEqual(['500g', '礼盒']);
     expect(total()).toBe('¥25');
     (document.querySelector('.spec-popup__button--cart') as HTMLButtonElement).click();
+    await fake.flush();
     expect(fake.requests.at(-1)!.data).toMatchObject({ sku_id: '102' });
   });
 
@@ -208,9 +212,68 @@ describe('specification popup', () => {
     expect(document.querySelectorAll('.spec-popup__row')).toHaveLength(0);
     expect(total()).toBe('¥0');
     (document.querySelector('.spec-popup__button--cart') as HTMLButtonElement).click();
+    await fake.flush();
     const request = fake.requests.at(-1)!;
     expect(request.url.endsWith(ADD_CART)).toBe(true);
     expect(request.data).toMatchObject({ sku_id: '', num: 1, uid: '', address_id: 1, type: 1 });
+  });
+});
+
+const tapPopupButton = async (button: 'cart' | 'buy') => {
+  document.querySelector<HTMLButtonElement>(`.spec-popup__button--${button}`)!.click();
+  await fake.flush();
+};
+
+describe('the popup\'s buttons', () => {
+  // A visitor is sent to the sign-in screen by either button and nothing is added or ordered; the
+  // popup stays open under it, with the choices made.
+  it.each([['cart' as const], ['buy' as const]])('a visitor\'s tap on %s opens the sign-in screen and sends nothing else', async (button) => {
+    fake.on(PERSONAL_INFO_URL, jsonAnswer({ status: 1002, msg: '请先登录', data: {} }));
+    const wrapper = await open(detail());
+    await openPopup(wrapper);
+    const before = fake.requests.length;
+    await tapPopupButton(button);
+    expect(fake.navigations).toEqual([['open', LOGIN_ROUTE]]);
+    expect(fake.requests.slice(before).map((request) => request.url.replace(/^.*\//, ''))).toEqual(['getPersonalInfo']);
+    expect(fake.overlays).toHaveLength(1);
+  });
+
+  it.each([
+    ['a confirmed add', jsonAnswer({ status: 1000, msg: 'success', data: { cart_id: 3 } }), CART_ADDED],
+    ['a refusal, in its own words', jsonAnswer({ status: 1001, msg: '库存不足', data: {} }), '库存不足'],
+    ['no answer', noAnswer, '加入购物车失败，请重试'],
+  ])('says so briefly after %s to the cart', async (_case, answer, toast) => {
+    fake.on(ADD_CART, answer);
+    const wrapper = await open(detail());
+    await openPopup(wrapper);
+    await tapPopupButton('cart');
+    expect(fake.toasts.map((shown) => shown.title)).toEqual([toast]);
+  });
+
+  it('after a paid purchase closes the popup and opens the result with the order\'s number and amount', async () => {
+    fake.on(CONFIRM, jsonAnswer({ status: 1000, data: {} }));
+    fake.on(SAVE_ORDER, jsonAnswer({ status: 1000, data: { order_id: 77, order_no: '2026122477', pay_price: '30.00', order_type: 'mall', use_merchant_balance: 0, use_qiye_balance: 0, use_system_balance: 0, use_user_score: 0 } }));
+    fake.on(PAY_CHECK, jsonAnswer({ status: 1000, data: {} }));
+    fake.on(WX_CONFIG, jsonAnswer({ errorCode: 0, result: {} }));
+    fake.on(GO_PAY, jsonAnswer({ status: 1000, info: { appId: 'a', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p', paySign: 's' } }));
+    const wrapper = await open(detail());
+    await openPopup(wrapper);
+    await tapPopupButton('buy');
+    await fake.flush();
+    expect(fake.overlays).toHaveLength(0);
+    expect(fake.stack.at(-1)).toMatchObject({ route: 'pages/pay/downPay/index', query: { order_no: '2026122477', pay_price: '30.00' } });
+  });
+
+  it('closes on back and leaves the screen in place; the next back leaves the screen', async () => {
+    fake.stack.push({ route: 'pages/productDetails/index/index', query: { goods_id: '12' } });
+    const wrapper = await open(detail());
+    await openPopup(wrapper);
+    fake.pressBack();
+    await fake.flush();
+    expect(fake.overlays).toHaveLength(0);
+    expect(fake.navigations).toEqual([]);
+    fake.pressBack();
+    expect(fake.navigations).toEqual([['back', 1]]);
   });
 });
 

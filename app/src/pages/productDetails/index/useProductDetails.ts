@@ -1,17 +1,22 @@
-import { computed, reactive, watch } from 'vue';
-import { system } from '@/platform';
+import { computed, reactive, ref, toRef, watch } from 'vue';
+import { feedback, navigation, system } from '@/platform';
 import { onPageLoad } from '@/platform/page';
-import { request } from '@/api/resource';
-import { parseBody, v20Data } from '@/api/envelope';
+import { useBackClosable } from '@/platform/backClosable';
+import { request, requestEnvelope } from '@/api/resource';
+import { parseBody, passesStatus, v20Data } from '@/api/envelope';
+import { signInGate } from '@/api/signInGate';
+import { routeUrl } from '@/routePaths';
 import { asList, asRecord, asText, safeMediaUrl } from '@/api/parse';
 import { assetUrl } from '@/settings';
 import { parsePriceList, priceOf, totalPriceOf, type ChoicePair, type PriceList } from './price';
-import { useBuyNow } from './useBuyNow';
+import { useBuyNow, type PaidOrder } from './useBuyNow';
 import { useLoadRetry } from '@/composables/useLoadRetry';
 
 export const GOODS_DETAIL = '/v20/public/index.php/mall/api.Goods/goodsDetail';
 export const GOODS_COMMENT_LIST = '/v20/public/index.php/mall/api.GoodsReply/goodsCommentList';
 export const ADD_CART = '/v20/public/index.php/mall/api.Cart/addCart';
+export const CART_ADDED = '已加入购物车';
+export const CART_FAILED = '加入购物车失败，请重试';
 
 /** The fixed header's bar, below the inset. */
 const HEADER_BAR_PX = 45;
@@ -195,15 +200,37 @@ export function useProductDetails() {
     changePrice();
   }
 
-  function addCar(): void {
-    void request({ url: ADD_CART, data: { ...state.payinfo }, complete: () => undefined });
+  /** An addCart on its way (the sign-in check included): a second tap adds nothing twice. */
+  const carting = ref(false);
+
+  /** A visitor is sent to the sign-in screen; the popup waits under it with the choices made. */
+  async function addCar(): Promise<void> {
+    if (carting.value) return;
+    carting.value = true;
+    try {
+      if (!(await signInGate())) return;
+      const envelope = await requestEnvelope(ADD_CART, { ...state.payinfo });
+      // A refusal (out of stock, too many) says why in the v20 envelope's msg.
+      const refusal = asText(envelope?.msg);
+      if (passesStatus(envelope)) feedback.showToast({ title: CART_ADDED, icon: 'success' });
+      else feedback.showToast({ title: refusal || CART_FAILED, icon: 'none' });
+    } finally {
+      carting.value = false;
+    }
   }
 
   function openPopup(): void {
     state.show = true;
   }
+  useBackClosable(toRef(state, 'show'), () => (state.show = false));
 
-  const { buying, goPay } = useBuyNow(() => ({ num: state.payinfo.num, sku_id: state.payinfo.sku_id }));
+  /** Paid: the popup goes, so that a tap cannot buy again by mistake, and the result shows the order. */
+  function showPaidOrder(order: PaidOrder): void {
+    state.show = false;
+    void navigation.open(routeUrl('pages/pay/downPay/index', { ...order }));
+  }
+
+  const { buying, goPay } = useBuyNow(() => ({ num: state.payinfo.num, sku_id: state.payinfo.sku_id }), showPaidOrder);
 
   onPageLoad((query) => {
     state.goods_id = query.goods_id ?? '';
@@ -213,5 +240,5 @@ export function useProductDetails() {
     state.layout = detailLayout(system.getInfo().safeArea);
   });
 
-  return { state, totalPrice, isVideo, buying, retry: load.retry, getDetail, handleChange, changePrice, addCar, goPay, openPopup };
+  return { state, totalPrice, isVideo, buying, carting, retry: load.retry, getDetail, handleChange, changePrice, addCar, goPay, openPopup };
 }
