@@ -28,7 +28,9 @@ export function useBackClosable(open: Readonly<Ref<boolean>>, close: () => void)
         letGo();
       }
     },
-    { immediate: true },
+    // In step with the flag: an overlay closed just before a screen opens gives its history entry
+    // back before that screen takes one.
+    { immediate: true, flush: 'sync' },
   );
 
   onBeforeUnmount(letGo);

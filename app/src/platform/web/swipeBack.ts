@@ -24,10 +24,14 @@ const FLICK_PX_PER_MS = 0.5;
 const BELOW_OFFSET_SHARE = 0.3;
 const SETTLE_MS = 220;
 
+/** Which listeners a touch event reached: the stack's own, or the document's in the capture phase. */
+type Phase = 'screen' | 'overlay';
+
 /**
  * The edge swipe that closes the top screen, the screen following the finger. With an overlay
- * open the same swipe closes the overlay instead and the screen stays still. The gesture is heard
- * on the whole document, since dialogs of the control library are mounted outside the stack.
+ * open the same swipe closes the overlay instead and the screen stays still. That one is heard on
+ * the whole document before any element: dialogs of the control library are mounted outside the
+ * stack, and their shades stop the touches from bubbling.
  */
 export function useSwipeBack(options: SwipeBackOptions): { lastEdgeGestureAt: () => number } {
   const finger = useTouch();
@@ -64,20 +68,25 @@ export function useSwipeBack(options: SwipeBackOptions): { lastEdgeGestureAt: ()
     below = null;
   }
 
-  function onStart(event: TouchEvent): void {
+  /** Whether the gesture under way belongs to the listeners of `phase`. */
+  const owns = (phase: Phase) => (phase === 'overlay') === forOverlay;
+
+  function onStart(event: TouchEvent, phase: Phase): void {
     const touch = event.touches[0];
     if (!touch || event.touches.length > 1) return;
     const x = touch.clientX - left();
     if (x < 0 || x > EDGE_WIDTH_PX) return;
+    const overlayOpen = options.overlayOpen();
+    if (overlayOpen !== (phase === 'overlay')) return;
     edgeGestureAt = Date.now();
-    forOverlay = options.overlayOpen();
+    forOverlay = overlayOpen;
     if (!forOverlay && !options.canSwipe()) return;
     state = 'pending';
     finger.start(touch, event.timeStamp);
   }
 
-  function onMove(event: TouchEvent): void {
-    if (state === 'idle') return;
+  function onMove(event: TouchEvent, phase: Phase): void {
+    if (state === 'idle' || !owns(phase)) return;
     const touch = event.touches[0];
     if (!touch) return;
     finger.move(touch, event.timeStamp);
@@ -100,7 +109,8 @@ export function useSwipeBack(options: SwipeBackOptions): { lastEdgeGestureAt: ()
     if (!forOverlay) place(Math.max(0, dx), false);
   }
 
-  function onEnd(): void {
+  function onEnd(phase: Phase): void {
+    if (!owns(phase)) return;
     if (state !== 'dragging') {
       state = 'idle';
       return;
@@ -122,17 +132,25 @@ export function useSwipeBack(options: SwipeBackOptions): { lastEdgeGestureAt: ()
     }, SETTLE_MS);
   }
 
+  const listeners = (phase: Phase) =>
+    [
+      ['touchstart', (event: TouchEvent) => onStart(event, phase), true],
+      ['touchmove', (event: TouchEvent) => onMove(event, phase), false],
+      ['touchend', () => onEnd(phase), true],
+      ['touchcancel', () => onEnd(phase), true],
+    ] as const;
+  const screenListeners = listeners('screen');
+  const overlayListeners = listeners('overlay');
+  let listening: HTMLElement | null = null;
+
   onMounted(() => {
-    document.addEventListener('touchstart', onStart, { passive: true });
-    document.addEventListener('touchmove', onMove, { passive: false });
-    document.addEventListener('touchend', onEnd, { passive: true });
-    document.addEventListener('touchcancel', onEnd, { passive: true });
+    listening = options.container.value;
+    for (const [type, listener, passive] of screenListeners) listening?.addEventListener(type, listener, { passive });
+    for (const [type, listener, passive] of overlayListeners) document.addEventListener(type, listener, { passive, capture: true });
   });
   onBeforeUnmount(() => {
-    document.removeEventListener('touchstart', onStart);
-    document.removeEventListener('touchmove', onMove);
-    document.removeEventListener('touchend', onEnd);
-    document.removeEventListener('touchcancel', onEnd);
+    for (const [type, listener] of screenListeners) listening?.removeEventListener(type, listener);
+    for (const [type, listener] of overlayListeners) document.removeEventListener(type, listener, { capture: true });
   });
 
   return { lastEdgeGestureAt: () => edgeGestureAt };
