@@ -149,6 +149,10 @@ describe('a purchase', () => {
     await page.goBack();
     await sheet.waitFor({ state: 'detached', timeout: 5000 });
     expect(await topRoute(page)).toBe('pages/productDetails/index/index');
+    // Then the options popup under it, and only then the screen.
+    await page.goBack();
+    await popup.waitFor({ state: 'hidden' });
+    expect(await topRoute(page)).toBe('pages/productDetails/index/index');
     await page.goBack();
     await waitForRoute(page, 'pages/home/index');
   });
