@@ -49,8 +49,18 @@ export function ornamentBand(x: number, y: number, w: number, h: number, fill: s
   return s;
 }
 
+/** The share of the font size that CJK glyphs reach above and below their baseline. */
+export const CJK_ASCENT = 0.88;
+export const CJK_DESCENT = 0.12;
+
+/** Full-width characters take 1 em, Latin letters and digits about 0.6 em. */
+export function textWidth(body: string, size: number): number {
+  return [...body].reduce((sum, ch) => sum + (/[\u0000-\u00ff]/.test(ch) ? 0.6 : 1), 0) * size;
+}
+
+/** The largest size up to `max` at which `body` fits in `width`. */
 function fitSize(body: string, width: number, max: number): number {
-  return Math.min(max, width / Math.max(1, [...body].length));
+  return Math.min(max, width / Math.max(1, textWidth(body, 1)));
 }
 
 function shadow(cx: number, base: number, w: number): string {
@@ -65,7 +75,11 @@ function pouch(cx: number, base: number, w: number, l: PackLabel, r: Rng): strin
   const winY = top + w * 0.62, winH = w * 0.42;
   const win = `M${n(cx - w * 0.3)},${n(winY)} h${n(w * 0.6)} v${n(winH)} q0,${n(w * 0.08)} ${n(-w * 0.08)},${n(w * 0.08)} h${n(-w * 0.44)} q${n(-w * 0.08)},0 ${n(-w * 0.08)},${n(-w * 0.08)} Z`;
   const clipId = `win${Math.floor(r() * 1e9)}`;
-  const size = fitSize(l.label, w * 0.78, w * 0.2);
+  // The name, then the store's line under it, both between the ornament band and the window.
+  const size = fitSize(l.label, w * 0.78, w * 0.18);
+  const storeSize = fitSize(l.store, w * 0.78, w * 0.065);
+  const labelBase = top + w * 0.29 + size * CJK_ASCENT;
+  const storeBase = Math.max(labelBase + size * CJK_DESCENT + w * 0.025 + storeSize * CJK_ASCENT, top + w * 0.52);
   return (
     shadow(cx, base, w) +
     path(body, c) +
@@ -74,8 +88,8 @@ function pouch(cx: number, base: number, w: number, l: PackLabel, r: Rng): strin
     path(`M${n(cx - w / 2)},${n(top + w * 0.14)} ${Array.from({ length: 12 }, (_, i) => `L${n(cx - w / 2 + ((i + 0.5) * w) / 12)},${n(top + w * 0.17)} L${n(cx - w / 2 + ((i + 1) * w) / 12)},${n(top + w * 0.14)}`).join(' ')} Z`, tint(c, -0.25)) +
     circle(cx + w * 0.38, top + w * 0.07, w * 0.025, tint(c, 0.6)) +
     ornamentBand(cx - w / 2, top + w * 0.2, w, w * 0.07, tint(c, 0.75), c) +
-    text(cx, top + w * 0.36 + size * 0.8, size, '#ffffff', l.label) +
-    text(cx, top + w * 0.56, w * 0.065, tint(c, 0.7), l.store, { 'font-weight': 400 }) +
+    text(cx, labelBase, size, '#ffffff', l.label) +
+    text(cx, storeBase, storeSize, tint(c, 0.7), l.store, { 'font-weight': 400 }) +
     `<clipPath id="${clipId}"><path d="${win}"/></clipPath>` +
     path(win, '#fffaf0') +
     group(heap(l.item, cx, winY + winH + w * 0.06, w * 0.75, r, 0.7), { 'clip-path': `url(#${clipId})` }) +
@@ -101,7 +115,7 @@ function kraft(cx: number, base: number, w: number, l: PackLabel, r: Rng): strin
     rect(cx - w * 0.36, top + w * 0.3, w * 0.72, w * 0.72, '#fffaf0', { rx: w * 0.06 }) +
     rect(cx - w * 0.36, top + w * 0.3, w * 0.72, w * 0.16, l.color, { rx: w * 0.06 }) +
     rect(cx - w * 0.36, top + w * 0.4, w * 0.72, w * 0.06, l.color) +
-    text(cx, top + w * 0.42, w * 0.065, '#ffffff', l.store, { 'font-weight': 400 }) +
+    text(cx, top + w * 0.42, fitSize(l.store, w * 0.66, w * 0.065), '#ffffff', l.store, { 'font-weight': 400 }) +
     text(cx, top + w * 0.62 + size * 0.4, size, l.color, l.label) +
     group(heap(l.item, cx, top + w * 0.96, w * 0.5, r, 0.8)) +
     text(cx, base - w * 0.12, w * 0.08, '#6e4a22', l.weight) +
@@ -132,7 +146,7 @@ function jar(cx: number, base: number, w: number, l: PackLabel, r: Rng): string 
     rect(cx - w * 0.4, top + w * 0.46, w * 0.8, w * 0.5, '#fffaf0', { rx: w * 0.04 }) +
     ornamentBand(cx - w * 0.4, top + w * 0.46, w * 0.8, w * 0.06, l.color, tint(l.color, 0.7)) +
     text(cx, top + w * 0.68 + size * 0.3, size, l.color, l.label) +
-    text(cx, top + w * 0.88, w * 0.06, '#8a6a4a', `${l.store} · ${l.weight}`, { 'font-weight': 400 }) +
+    text(cx, top + w * 0.88, fitSize(`${l.store} · ${l.weight}`, w * 0.74, w * 0.06), '#8a6a4a', `${l.store} · ${l.weight}`, { 'font-weight': 400 }) +
     rect(cx - w * 0.44, top + w * 0.3, w * 0.07, h * 0.6, '#ffffff', { opacity: 0.35, rx: w * 0.03 })
   );
 }
@@ -157,7 +171,7 @@ function can(cx: number, base: number, w: number, l: PackLabel, r: Rng): string 
     text(cx, top + w * 0.58 + size * 0.3, size, c, l.label) +
     group(heap(l.item, cx, top + w * 0.9, w * 0.46, r, 0.8)) +
     text(cx, base - w * 0.14, w * 0.075, '#ffffff', l.weight) +
-    text(cx, top + w * 0.3, w * 0.065, tint(c, 0.75), l.store, { 'font-weight': 400 })
+    text(cx, top + w * 0.3, fitSize(l.store, w * 0.8, w * 0.065), tint(c, 0.75), l.store, { 'font-weight': 400 })
   );
 }
 
@@ -177,7 +191,7 @@ function box(cx: number, base: number, w: number, l: PackLabel): string {
     circle(x0 + w * 0.5, top + h * 0.34, w * 0.03, '#f2c86a') +
     [0.12, 0.88].map((fx) => star8(x0 + w * fx, top + w * 0.12, w * 0.03, '#f2c86a') + star8(x0 + w * fx, base - w * 0.12, w * 0.03, '#f2c86a')).join('') +
     text(x0 + w * 0.5, top + h * 0.66 + size * 0.3, size, '#ffffff', l.label) +
-    text(x0 + w * 0.5, base - w * 0.1, w * 0.055, '#f8dca0', `${l.store} · ${l.weight}`, { 'font-weight': 400 }) +
+    text(x0 + w * 0.5, base - w * 0.1, fitSize(`${l.store} · ${l.weight}`, w * 0.8, w * 0.055), '#f8dca0', `${l.store} · ${l.weight}`, { 'font-weight': 400 }) +
     path(`M${n(x0 + d * 0.5 + w * 0.5)},${n(top - d * 0.3)} L${n(x0 + w * 0.5)},${n(top)}`, 'none', { stroke: '#f2c86a', 'stroke-width': w * 0.02 })
   );
 }
@@ -186,7 +200,8 @@ function brick(cx: number, base: number, w: number, l: PackLabel): string {
   const h = w * 0.62, d = w * 0.2;
   const x0 = cx - w / 2 - d / 2;
   const top = base - h;
-  const size = fitSize(l.label, w * 0.6, w * 0.13);
+  // The name stands on the dark band across the brick.
+  const size = fitSize(l.label, w * 0.3, w * 0.13);
   return (
     shadow(cx, base, w * 1.1) +
     poly([[x0, top], [x0 + d, top - d * 0.6], [x0 + d + w, top - d * 0.6], [x0 + w, top]], '#f0e2c4') +
@@ -197,7 +212,7 @@ function brick(cx: number, base: number, w: number, l: PackLabel): string {
     text(x0 + w * 0.5, top + h * 0.42, size, '#ffffff', l.label) +
     text(x0 + w * 0.5, top + h * 0.62, w * 0.05, '#f2d8a8', l.weight, { 'font-weight': 400 }) +
     star8(x0 + w * 0.17, top + h * 0.5, w * 0.08, '#c89a5a') + star8(x0 + w * 0.83, top + h * 0.5, w * 0.08, '#c89a5a') +
-    text(x0 + w * 0.17, top + h * 0.85, w * 0.045, '#8a6a3a', l.store, { 'font-weight': 400 })
+    text(x0 + w * 0.17, top + h * 0.85, fitSize(l.store, w * 0.3, w * 0.045), '#8a6a3a', l.store, { 'font-weight': 400 })
   );
 }
 
@@ -209,7 +224,7 @@ function tray(cx: number, base: number, w: number, l: PackLabel, r: Rng): string
     ellipse(cx, base - w * 0.1, w * 0.52, w * 0.12, '#c48a4e') +
     heap(l.item, cx, base - w * 0.12, w * 0.9, r) +
     rect(cx - w * 0.32, base - w * 0.02, w * 0.64, w * 0.12, l.color, { rx: w * 0.03 }) +
-    text(cx, base + w * 0.075, w * 0.075, '#ffffff', `${l.label} · ${l.weight}`)
+    text(cx, base + w * 0.075, fitSize(`${l.label} · ${l.weight}`, w * 0.58, w * 0.075), '#ffffff', `${l.label} · ${l.weight}`)
   );
 }
 

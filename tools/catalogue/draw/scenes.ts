@@ -32,17 +32,35 @@ function cornerTag(body: string, color: string): string {
   return rect(375 - w / 2, 36, w, 52, color, { rx: 26 }) + text(375, 71, 26, '#ffffff', body);
 }
 
+/**
+ * The store grid shows the first picture in a 338 × 500 unit window under a frame: only the
+ * middle 507 of the 750 px stay in view, less the frame's edge. The package and everything
+ * written on it keep inside this band.
+ */
+export const GRID_VISIBLE = { left: 150, right: 600 } as const;
+
+/** How far a package of each kind reaches left and right of its centre, for a width `w`. */
+function packHalfWidth(kind: GoodsDef['pack'], w: number): number {
+  if (kind === 'box') return w / 2 + w * 0.11;
+  if (kind === 'brick') return w / 2 + w * 0.1;
+  if (kind === 'tray') return w * 0.62;
+  return w * 0.52;
+}
+
 /** The goods' package with a heap of the goods in front. */
 export function heroPicture(g: GoodsDef, store: StoreDef): string {
   const r = rng(hash(g.key) + 1);
   const floor = 560;
-  const pw = g.pack === 'tray' ? 560 : g.pack === 'box' || g.pack === 'brick' ? 330 : 290;
-  const px = g.pack === 'tray' ? 375 : 300;
+  const pw = g.pack === 'tray' ? 560 : g.pack === 'box' || g.pack === 'brick' ? 300 : 280;
+  // Left of the middle, to leave room for the heap, but not past the grid's visible band.
+  const px = g.pack === 'tray' ? 375 : Math.max(300, GRID_VISIBLE.left + packHalfWidth(g.pack, pw) + 8);
   const heapKind = ITEMS[g.item];
   let s = studio(g.color, floor, 0);
   s += pack(g.pack, px, floor + 40, pw, labelOf(g, store), r);
   if (g.pack !== 'tray') {
-    s += heap(g.item, heapKind.heap ? 540 : 520, floor + 120, heapKind.heap ? 400 : 360, r);
+    // A wide box stands further right: its heap moves along, off the writing on its front.
+    const wide = g.pack === 'box' || g.pack === 'brick';
+    s += heap(g.item, (heapKind.heap ? 540 : 520) + (wide ? 40 : 0), floor + 120, (heapKind.heap ? 400 : 360) - (wide ? 40 : 0), r);
     const garnish = GARNISH[g.item];
     if (garnish && !heapKind.heap) s += garnish(160, floor + 140, 90, r);
     s += scatter(g.item, 320, floor + 140, 360, heapKind.heap ? 0 : heapKind.size > 0.15 ? 2 : 5, heapKind.size * 300, r);
@@ -116,8 +134,19 @@ export function lineupPicture(g: GoodsDef, store: StoreDef): string {
   const sizes = g.specs[0]?.values ?? [];
   let s = studio(g.color, 540, 3);
   const count = Math.min(3, sizes.length);
-  const widths = count === 3 ? [170, 200, 230] : [210, 250];
-  const xs = count === 3 ? [150, 360, 590] : [230, 500];
+  // Side by side with a gap between them, however deep the packages stand.
+  const wanted = count === 3 ? [170, 200, 230] : [210, 250];
+  const margin = 40, gap = 24;
+  const room = PICTURE - 2 * margin - gap * (count - 1);
+  const reach = wanted.reduce((sum, w) => sum + 2 * packHalfWidth(g.pack, w), 0);
+  const widths = wanted.map((w) => w * Math.min(1, room / reach));
+  const spans = widths.map((w) => 2 * packHalfWidth(g.pack, w));
+  let left = (PICTURE - spans.reduce((sum, span) => sum + span, 0) - gap * (count - 1)) / 2;
+  const xs = spans.map((span) => {
+    const x = left + span / 2;
+    left += span + gap;
+    return x;
+  });
   for (let i = 0; i < count; i++) {
     const w = widths[i] ?? 200;
     const x = xs[i] ?? 375;
