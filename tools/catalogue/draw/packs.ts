@@ -55,7 +55,7 @@ export const CJK_DESCENT = 0.12;
 
 /** Full-width characters take 1 em, Latin letters and digits about 0.6 em. */
 export function textWidth(body: string, size: number): number {
-  return [...body].reduce((sum, ch) => sum + (/[\u0000-\u00ff]/.test(ch) ? 0.6 : 1), 0) * size;
+  return [...body].reduce((sum, ch) => sum + ((ch.codePointAt(0) ?? 0) < 0x100 ? 0.6 : 1), 0) * size;
 }
 
 /** The largest size up to `max` at which `body` fits in `width`. */
