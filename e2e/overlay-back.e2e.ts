@@ -120,6 +120,22 @@ describe('back with an overlay open', () => {
     await waitForRoute(page, 'pages/home/index');
   });
 
+  it('one menu of the store closing as the other opens leaves a single back to close it', async () => {
+    const { page } = await browser.open({ width: 375, height: 812 });
+    await openScreen(page, 'pages/shop/index/index');
+    const screen = topScreen(page);
+    await screen.getByRole('button', { name: '全部分类' }).click();
+    await screen.locator('.store__categories').waitFor();
+    await screen.getByRole('button', { name: '智能排序' }).click();
+    const sort = screen.getByRole('listbox', { name: '智能排序' });
+    await sort.waitFor();
+    await page.goBack();
+    await sort.waitFor({ state: 'hidden' });
+    expect(await screen.locator('.store__categories').count()).toBe(0);
+    await page.goBack();
+    await waitForRoute(page, 'pages/home/index');
+  });
+
   it('the code overlay of the phone change closes on back and on the edge swipe, and the step stays', async () => {
     const { context, page } = await browser.open({ width: 375, height: 812 });
     await startSignedIn(context, member);

@@ -10,6 +10,7 @@ afterAll(() => browser.stop());
 const DETAILS = 'pages/productDetails/index/index';
 const LOGIN = 'pages/login/index/index';
 const RESULT = 'pages/pay/downPay/index';
+const DEMO_PAY_PASSWORD = process.env.DEMO_PAY_PASSWORD ?? '123456';
 
 /** The member's cart rows and orders, as the backend keeps them. */
 function memberRecords(phone: string) {
@@ -66,6 +67,7 @@ describe('a buyer who is not signed in', () => {
     const amount = ((await popup.locator('.spec-popup__total').textContent()) ?? '').replace('¥', '');
     await popup.getByRole('button', { name: '立即购买' }).click();
     const sheet = page.getByRole('dialog', { name: '支付' });
+    await sheet.getByLabel('支付密码').fill(DEMO_PAY_PASSWORD);
     await sheet.getByRole('button', { name: '确认支付' }).click();
     await waitForRoute(page, RESULT);
     const [order] = memberRecords(phone).orders;

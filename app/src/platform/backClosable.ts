@@ -2,8 +2,10 @@ import { onBeforeUnmount, watch, type Ref } from 'vue';
 import { navigation } from './index';
 
 /**
- * Makes an overlay that is shown while `open` is true take part in back: the back button closes
- * it (through `close`) before it closes the screen under it.
+ * Makes an overlay that is shown while `open` is true take part in back: the back button and the
+ * edge swipe close it (through `close`) before they close the screen under it. Where one overlay
+ * gives way to another, close the first before opening the next, so that the history entries stay
+ * in the order the member sees them.
  */
 export function useBackClosable(open: Readonly<Ref<boolean>>, close: () => void): void {
   let release: (() => void) | null = null;

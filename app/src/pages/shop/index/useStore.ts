@@ -171,17 +171,18 @@ export function useStore() {
     grid.loadMore();
   }
 
+  // The other menu closes first, so that its history entry is given back before this one takes one.
   function toggleCategories(): void {
-    state.isShow = !state.isShow;
     state.isShow2 = false;
+    state.isShow = !state.isShow;
   }
 
   useBackClosable(toRef(state, 'isShow'), () => (state.isShow = false));
   useBackClosable(toRef(state, 'isShow2'), () => (state.isShow2 = false));
 
   function toggleSort(): void {
-    state.isShow2 = !state.isShow2;
     state.isShow = false;
+    state.isShow2 = !state.isShow2;
   }
 
   function chooseSort(type: SortType): void {
