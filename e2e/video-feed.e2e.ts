@@ -157,6 +157,7 @@ describe('video feed', () => {
 
     await topScreen(page).locator('[data-current] [aria-label="评论"]').click();
     await until(() => page.getByText(text).count()).toBe(1);
+    await motionSettled(page);
     await screenshot(page, 'video-feed-comments');
     await page.getByText(text).click();
     await expect.poll(() => page.getByText('回复 短视频观众', { exact: true }).isVisible()).toBe(true);
