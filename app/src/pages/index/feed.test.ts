@@ -333,3 +333,16 @@ describe('list answers', () => {
     ]);
   });
 });
+
+describe('sound', () => {
+  it('stays off until the first tap, and after that only the sound control changes it', async () => {
+    const { feed } = await openFeed();
+    expect(feed.state.muted).toBe(true);
+    feed.firstGesture();
+    expect(feed.state.muted).toBe(false);
+    feed.dealVoice();
+    feed.firstGesture();
+    expect(feed.state.muted).toBe(true);
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '处理声音', icon: 'none' });
+  });
+});

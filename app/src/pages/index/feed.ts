@@ -510,13 +510,20 @@ export function useVideoFeed({ scrollToItem }: FeedOptions) {
   }
 
   function dealVoice(): void {
+    gestured = true;
     state.muted = !state.muted;
     toast('处理声音');
   }
 
-  /** The first touch anywhere lets the current video's sound on. */
+  /**
+   * The first tap anywhere lets the current video's sound on (browsers start sound only after a
+   * gesture); from then on the sound control alone decides.
+   */
+  let gestured = false;
   function firstGesture(): void {
-    if (state.muted) state.muted = false;
+    if (gestured) return;
+    gestured = true;
+    state.muted = false;
   }
 
   function onpullingdown(): void {
