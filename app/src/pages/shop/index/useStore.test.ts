@@ -86,6 +86,17 @@ describe('loading', () => {
     expect(store.state.options).toEqual([]);
   });
 
+  it('asks for the menu again when it is opened after the categories failed', async () => {
+    fake.on(SEARCH_GOODS_LIST, page(1));
+    fake.on(CATEGORY_LIST, { ok: true, statusCode: 502, data: '<html>Bad Gateway</html>' });
+    const store = mountStore();
+    await fake.flush();
+    fake.on(CATEGORY_LIST, jsonAnswer({ status: 1000, data: { result: [{ cat_id: 3, cat_name: '干果', banner: [{ pic: 'https://cdn.test/c.jpg' }] }] } }));
+    store.toggleCategories();
+    await fake.flush();
+    expect(store.state.munulist.map((entry) => entry.label)).toEqual(['干果']);
+  });
+
   it('fills the menu up to the first category without a banner', async () => {
     fake.on(SEARCH_GOODS_LIST, page());
     fake.on(

@@ -155,10 +155,15 @@ export function useStore() {
       url: CATEGORY_LIST,
       data: {},
       complete(response) {
-        state.munulist.push(...parseCategories(v20Data(parseBody(response.data))?.result));
+        const result = v20Data(parseBody(response.data))?.result;
+        // No menu to read: the menu asks again when it is opened or the network comes back.
+        if (!Array.isArray(result)) return categories.fail();
+        categories.succeed();
+        state.munulist.push(...parseCategories(result));
       },
     });
   }
+  const categories = useLoadRetry(getCategoryList);
 
   /** Empties the grid at once and shows page 1 of the category; pages of the old grid are dropped. */
   function changeActive(entry: CategoryEntry): void {
@@ -175,6 +180,7 @@ export function useStore() {
   function toggleCategories(): void {
     state.isShow2 = false;
     state.isShow = !state.isShow;
+    if (state.isShow && categories.failed.value) categories.retry();
   }
 
   useBackClosable(toRef(state, 'isShow'), () => (state.isShow = false));

@@ -126,6 +126,16 @@ describe('figures and long answers', () => {
     expect(card.findAll('.goods-tile__price').map((price) => price.text())).toEqual(['', '']);
   });
 
+  it('renders only the tiles near the screen for a store of 10,000 goods', async () => {
+    const goods = Array.from({ length: 10_000 }, (_, index) => ({ goods_id: index, image: '', name: `枣${index}`, price: 9 }));
+    await reopen(jsonAnswer({ status: 1000, data: { list: [store(1, { goods_list: goods })] } }));
+    const tiles = wrapper.findAll('.goods-tile');
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.length).toBeLessThan(20);
+    await tiles[2]!.trigger('click');
+    expect(fake.navigations.at(-1)).toEqual(['open', '/pages/productDetails/index/index?goods_id=2']);
+  });
+
   it('renders only the cards near the screen for 10,000 stores', async () => {
     await reopen(stores(10_000));
     const shown = wrapper.findAll('.store-card').length;
