@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { baseUrl, motionSettled, screenshot, screenUrl, startSignedIn, topScreen, useBrowser, waitForRoute } from './support/app';
-import { post } from './support/backend';
+import { newMember, post } from './support/backend';
 
 // The app against the real backend, with one endpoint at a time answered wrongly: the fault is the
 // only thing intercepted. Whatever the fault, a screen must not state something untrue (an empty
@@ -334,6 +334,33 @@ describe('one-off faults', () => {
     await top(page).getByRole('button', { name: '登录', exact: true }).click();
     await page.locator('.van-toast').filter({ hasText: '登录失败' }).waitFor({ timeout: 5000 });
     expect(await page.locator('.van-toast').filter({ hasText: '登录成功' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('a payment sheet for a sum that is no payment cannot be confirmed and says why', async () => {
+    const { context, page } = await browser.open({ width: 375, height: 812 });
+    // A member of this test alone: the order it leaves unpaid counts against nobody else.
+    const member = await newMember({ nickname: '故障测试', password: 'fault123', phonePrefix: '136' });
+    await startSignedIn(context, member);
+    await page.route(
+      (url) => url.href.includes('/pay/gateway/prepared'),
+      async (route) => {
+        const body = (await (await route.fetch()).json()) as { goods: Array<{ num: number }> };
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...body, amount: -1, goods: body.goods.map((item) => ({ ...item, num: -3 })) }) });
+      },
+    );
+    await page.goto(screenUrl(`pages/productDetails/index/index?goods_id=${goodsId}`));
+    await waitForRoute(page, 'pages/productDetails/index/index');
+    await top(page).getByRole('button', { name: '立即购买' }).click();
+    const popup = page.locator('.spec-popup');
+    await popup.getByText('请选择商品规格').waitFor();
+    await popup.getByRole('button', { name: '立即购买' }).click();
+    const sheet = page.getByRole('dialog', { name: '支付' });
+    await sheet.getByText('支付金额有误，无法支付').waitFor({ timeout: 10_000 });
+    await motionSettled(page);
+    await screenshot(page, 'failures-payment-amount');
+    expect(await sheet.textContent()).not.toMatch(/¥-|×-/);
+    expect(await sheet.getByRole('button', { name: '确认支付' }).isDisabled()).toBe(true);
     await context.close();
   });
 
