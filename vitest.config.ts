@@ -28,6 +28,9 @@ export default defineConfig({
           name: 'server',
           include: ['server/src/**/*.test.ts', 'tools/**/*.test.ts'],
           environment: 'node',
+          // A test that starts a whole backend (modules, migrations, seeds, a password hash) takes
+          // seconds on a busy machine; as for the app's tests, the limit is for hangs, not for speed.
+          testTimeout: 15_000,
         },
       },
       {
