@@ -58,6 +58,7 @@ class WebLivePusher implements LivePusher {
   private session: { location: string; token: string } | null = null;
   private disconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private released = false;
+  private wakeLock: WakeLockSentinel | null = null;
   /** Bumped by every start and stop, so that a late step of an older one changes nothing. */
   private attempt = 0;
 
@@ -200,7 +201,10 @@ class WebLivePusher implements LivePusher {
   private connectionChanged(pc: RTCPeerConnection): void {
     if (pc !== this.pc) return;
     clearTimeout(this.disconnectTimer);
-    if (pc.connectionState === 'connected') this.set({ state: 'live' });
+    if (pc.connectionState === 'connected') {
+      this.set({ state: 'live' });
+      this.keepScreenOn();
+    }
     else if (pc.connectionState === 'failed') this.fail('network');
     else if (pc.connectionState === 'disconnected') this.disconnectTimer = setTimeout(() => this.fail('network'), DISCONNECT_GRACE_MS);
   }
@@ -212,8 +216,22 @@ class WebLivePusher implements LivePusher {
     this.set({ state: 'error', kind });
   }
 
+  /** A phone that dims its screen while live may also stop its camera: ask it to stay on. */
+  private keepScreenOn(): void {
+    if (this.wakeLock || !('wakeLock' in navigator)) return;
+    navigator.wakeLock
+      .request('screen')
+      .then((lock) => {
+        if (this.pc) this.wakeLock = lock;
+        else void lock.release();
+      })
+      .catch(() => undefined);
+  }
+
   private endConnection(): void {
     clearTimeout(this.disconnectTimer);
+    void this.wakeLock?.release().catch(() => undefined);
+    this.wakeLock = null;
     const session = this.session;
     this.session = null;
     if (session) {
