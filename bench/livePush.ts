@@ -89,13 +89,13 @@ export async function benchLivePush(): Promise<void> {
       const sender = peer?.getSenders().find((item) => item.track?.kind === 'video');
       const parameters = sender?.getParameters() as (RTCRtpSendParameters & { degradationPreference?: string }) | undefined;
       const settings = sender?.track?.getSettings();
-      return { maxBitrate: parameters?.encodings[0]?.maxBitrate ?? 0, degradation: parameters?.degradationPreference ?? '', width: settings?.width ?? 0, height: settings?.height ?? 0 };
+      return { codec: parameters?.codecs[0]?.mimeType ?? '', maxBitrate: parameters?.encodings[0]?.maxBitrate ?? 0, degradation: parameters?.degradationPreference ?? '', width: settings?.width ?? 0, height: settings?.height ?? 0 };
     });
     const seconds = (Date.now() - started) / 1000;
     const sizes = [...new Set(samples.map((sample) => `${sample.width} × ${sample.height}`))];
 
     console.log('\nLive push (Chromium fake camera → WHIP → werift ingest on 127.0.0.1)');
-    console.log(`  sent: camera track ${configured.width} × ${configured.height}, maxBitrate ${configured.maxBitrate / 1000} kbit/s, degradation "${configured.degradation}"`);
+    console.log(`  sent: ${configured.codec}, camera track ${configured.width} × ${configured.height}, maxBitrate ${configured.maxBitrate / 1000} kbit/s, degradation "${configured.degradation}"`);
     console.log(`  tap on 开始直播 → first frame at the ingest: ${firstFrameMs} ms`);
     console.log(`  received over ${seconds.toFixed(1)} s: ${last.frames - first.frames} frames = ${((last.frames - first.frames) / seconds).toFixed(1)} fps (median of 2 s windows ${median(samples.map((sample) => sample.fps))})`);
     console.log(`  resolution: ${sizes.join(', ')}`);
