@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { RTCPeerConnection, RTCRtpCodecParameters, useSdesMid } from 'werift';
-import type { MediaStreamTrack, RTCRtpTransceiver } from 'werift';
+import type { MediaStreamTrack, RTCPeerConnection, RTCRtpTransceiver } from 'werift';
 import { MediaMeter } from './meter';
 import type { VideoFigures } from './meter';
 import { readVp8Payload } from './vp8';
@@ -75,6 +74,8 @@ export class IngestSession {
   static async answer(liveId: number, uid: number, offer: string, options: SessionOptions): Promise<{ session: IngestSession; answer: string }> {
     const kinds = kindsOf(offer);
     if (!kinds.has('video') || !/a=rtpmap:\d+ (VP8|H264)\/90000/i.test(offer)) throw new OfferError('The offer must carry VP8 or H.264 video');
+    // Loaded on the first push rather than at every start of the server: it is a large library.
+    const { RTCPeerConnection, RTCRtpCodecParameters, useSdesMid } = await import('werift');
     const pc = new RTCPeerConnection({
       // ICE lite: the browser does the checks, so nothing here reaches out to a STUN server.
       iceLite: true,
