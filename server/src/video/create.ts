@@ -1,6 +1,7 @@
 import type { CallContext } from '../api/context';
 import { badInput, refused } from '../http/errors';
 import { UPLOADS_PREFIX } from '../uploads/store';
+import { renditionsFor } from './renditions';
 import { insertVideo, videoSql } from './store';
 import type { VideoUploadRow } from './store';
 
@@ -75,7 +76,8 @@ export function createVideo(ctx: CallContext) {
         title: desc,
         cover: UPLOADS_PREFIX + cover,
         mp4: UPLOADS_PREFIX + upload.upload_name,
-        hls: '',
+        // A rendition finished later is entered by the renditions themselves.
+        hls: renditionsFor(ctx.services).readyAddress(upload.upload_name),
         duration: upload.duration,
         width: upload.width,
         height: upload.height,

@@ -24,6 +24,8 @@ function binary(pkg: '@ffprobe-installer/ffprobe' | '@ffmpeg-installer/ffmpeg'):
   return found;
 }
 
+export const ffmpegPath = (): string => binary('@ffmpeg-installer/ffmpeg');
+
 function run(file: string, args: string[], timeout: number, maxBuffer: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     // An argument list, never a shell line: the path is only ever one argument.
@@ -120,7 +122,7 @@ export async function probeVideo(file: string): Promise<VideoProbe | null> {
 
 /** One frame as PNG, about COVER_AT_SECONDS in (the first frame of a shorter video); null when none decodes. */
 export async function cutFrame(file: string, duration: number): Promise<Buffer | null> {
-  const ffmpeg = binary('@ffmpeg-installer/ffmpeg');
+  const ffmpeg = ffmpegPath();
   const at = duration > COVER_AT_SECONDS ? COVER_AT_SECONDS : 0;
   const frame = (seek: number) =>
     run(

@@ -75,7 +75,33 @@ describe('the short-video upload', () => {
   });
 });
 
+/** Asks until `check` holds; HLS renditions are made in the background. */
+async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, ms = 30_000): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (check(value) || Date.now() > until) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 describe('create_video', () => {
+  it('plays a published upload from its HLS rendition once that is made, the MP4 staying beside it', async () => {
+    const data = await uploaded();
+    const answer = await create(bob, { video_url: data.video_full_url });
+    const item = async () =>
+      ((await server.appapi('Live/video_list', { page: 1 })).result.live_video_list as Record<string, string>[]).find((i) => i.video_id === answer.result.video_id);
+    const ready = await eventually(item, (i) => /\.m3u8$/.test(i?.play_url ?? ''));
+    expect(ready?.play_url).toMatch(/^http:\/\/localhost:80\/uploads\/hls\/[\w-]{22}\/index\.m3u8$/);
+    expect(ready?.mp4_url).toBe(data.video_full_url);
+    const playlist = await fetchBack(ready!.play_url!);
+    expect(playlist.headers['content-type']).toMatch(/^application\/vnd\.apple\.mpegurl/);
+    const segment = playlist.body.split('\n').find((line) => line.endsWith('.ts'));
+    const first = await fetchBack(new URL(segment!, ready!.play_url).href);
+    expect([first.statusCode, first.headers['content-type']]).toEqual([200, 'video/mp2t']);
+  });
+
+
   it('publishes the upload on top of the feed, with its cover, topics and duration', async () => {
     const data = await uploaded();
     const answer = await create(alice, { video_url: data.video_full_url, categorys: ',2,3,', desc: '天山脚下' });
