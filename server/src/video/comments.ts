@@ -26,22 +26,18 @@ export function submitComment(ctx: CallContext) {
   const first = ctx.fields.int('first', { label: '回复的评论', min: 1 });
   const sql = videoSql(ctx.services.db);
   if (first !== null && !sql.commentOfVideo.get(first, videoId)) throw badInput('回复的评论不存在');
-  const id = ctx.services.db.transaction(() => {
-    const inserted = Number(sql.addComment.run(videoId, member.uid, first, comment, ctx.now).lastInsertRowid);
-    sql.addToCommentCount.run(1, videoId);
-    return inserted;
-  })();
+  // The video's count follows by a trigger of the schema, in the same statement.
+  const id = Number(sql.addComment.run(videoId, member.uid, first, comment, ctx.now).lastInsertRowid);
   return { id: String(id) };
 }
 
-/** Deletes every comment of a video and resets its count; how many comments went. */
+/** Deletes every comment of a video (its count follows to 0); how many comments went. */
 export function clearComments(db: Database, videoId: number): number {
   const sql = videoSql(db);
   return db.transaction(() => {
     // Counted before: answers go by the cascade of the comment they answer, which changes() leaves out.
     const removed = sql.commentRows.get(videoId) ?? 0;
     sql.clearComments.run(videoId);
-    sql.resetCommentCount.run(videoId);
     return removed;
   })();
 }

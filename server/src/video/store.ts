@@ -71,7 +71,6 @@ export const videoSql = perDatabase((db: Database) => ({
   likeCount: db.prepare<[number], number>('SELECT like_count FROM videos WHERE video_id = ?').pluck(),
   removeLike: db.prepare<[number, number]>('DELETE FROM video_likes WHERE video_id = ? AND uid = ?'),
   addLike: db.prepare<[number, number, number]>('INSERT INTO video_likes (video_id, uid, created_at) VALUES (?, ?, ?)'),
-  addToLikeCount: db.prepare<[number, number]>('UPDATE videos SET like_count = MAX(0, like_count + ?) WHERE video_id = ?'),
 
   comments: db.prepare<[number, number], CommentRow>(
     `SELECT c.comment_id, c.video_id, c.uid, m.nickname, m.user_logo, c.first_id, fm.nickname AS reply_nickname, c.content, c.created_at
@@ -87,10 +86,8 @@ export const videoSql = perDatabase((db: Database) => ({
   addComment: db.prepare<[number, number, number | null, string, number]>(
     'INSERT INTO video_comments (video_id, uid, first_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
   ),
-  addToCommentCount: db.prepare<[number, number]>('UPDATE videos SET comment_count = comment_count + ? WHERE video_id = ?'),
   commentRows: db.prepare<[number], number>('SELECT COUNT(*) FROM video_comments WHERE video_id = ?').pluck(),
   clearComments: db.prepare<[number]>('DELETE FROM video_comments WHERE video_id = ?'),
-  resetCommentCount: db.prepare<[number]>('UPDATE videos SET comment_count = 0 WHERE video_id = ?'),
 
   topics: db.prepare<[], { topic_id: number; name: string }>('SELECT topic_id, name FROM video_topics ORDER BY position, topic_id'),
   topicExists: db.prepare<[number], number>('SELECT 1 FROM video_topics WHERE topic_id = ?').pluck(),

@@ -166,6 +166,24 @@ describe('comments', () => {
 });
 
 describe('the member side', () => {
+  it('takes a removed member’s likes and comments, and the answers to them, off the counts', async () => {
+    const [carol] = makeMembers(server, 1) as [TestMember];
+    const counts = async () => {
+      const item = (await feed(1)).find((i) => i.video_id === String(lane));
+      return [item?.zan, item?.commonts];
+    };
+    const before = await counts();
+    await get('livevideo_zan', { video_id: String(lane), ...asMember(carol) });
+    const own = await get('comment_submit', { video_id: String(lane), comment: '我来过', first: '', ...asMember(carol) });
+    await get('comment_submit', { video_id: String(lane), comment: '欢迎', first: String(own.result.id), ...asMember(bob) });
+    expect(await counts()).toEqual([Number(before[0]) + 1, Number(before[1]) + 2]);
+    withDb(server, (db) => {
+      db.pragma('foreign_keys = ON');
+      db.prepare('DELETE FROM members WHERE uid = ?').run(carol.uid);
+    });
+    expect(await counts()).toEqual(before);
+  });
+
   it('my_index counts likes received and the community follows and fans', async () => {
     const [fan1, fan2] = makeMembers(server, 2) as [TestMember, TestMember];
     withDb(server, (db) => {

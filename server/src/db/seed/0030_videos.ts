@@ -88,7 +88,6 @@ export function seedVideos(db: Database, data: VideoSeed, now: number): number[]
         if (first === undefined || c.replyTo === i) throw new Error(`${where}: comment ${i} answers no comment of the list`);
         setFirst.run(first, commentIds[i] ?? 0);
       });
-      sql.addToCommentCount.run(commentIds.length, id);
       ids.push(id);
     }
     return ids;
