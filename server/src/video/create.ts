@@ -76,8 +76,8 @@ export function createVideo(ctx: CallContext) {
         title: desc,
         cover: UPLOADS_PREFIX + cover,
         mp4: UPLOADS_PREFIX + upload.upload_name,
-        // A rendition finished later is entered by the renditions themselves.
-        hls: renditionsFor(ctx.services).readyAddress(upload.upload_name),
+        // Entered by the rendition once it is made; until then the feed plays the MP4.
+        hls: '',
         duration: upload.duration,
         width: upload.width,
         height: upload.height,
@@ -88,5 +88,7 @@ export function createVideo(ctx: CallContext) {
       topics,
     );
   })();
+  // Only what is published is encoded: an upload left unpublished costs no encoder time.
+  renditionsFor(ctx.services).add(upload.upload_name);
   return { video_id: String(videoId) };
 }

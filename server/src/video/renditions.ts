@@ -22,9 +22,9 @@ const baseName = (uploadName: string): string => uploadName.replace(/\.\w+$/, ''
 export const hlsAddress = (uploadName: string): string => `${UPLOADS_PREFIX}${HLS_FOLDER}/${baseName(uploadName)}/${HLS_PLAYLIST}`;
 
 /**
- * HLS renditions of uploaded short videos, made in the background after the upload has answered:
- * H.264 + AAC in 2-second MPEG-TS segments, at most 1280 high. Until one is ready, and if it
- * fails, the video plays from its MP4; once ready, a published video's `hls` names it.
+ * HLS renditions of published short videos, made in the background once create_video has
+ * answered: H.264 + AAC in 2-second MPEG-TS segments, at most 1280 high. Until one is ready, and if
+ * it fails, the video plays from its MP4; once ready, the video's `hls` names it.
  */
 export class HlsRenditions {
   private readonly queue: string[] = [];
@@ -37,11 +37,6 @@ export class HlsRenditions {
     private readonly uploadsDir: string,
     private readonly log: FastifyBaseLogger,
   ) {}
-
-  /** The playlist's address when the rendition of this upload is ready, else ''. */
-  readyAddress(uploadName: string): string {
-    return fs.existsSync(this.finalDir(uploadName, HLS_PLAYLIST)) ? hlsAddress(uploadName) : '';
-  }
 
   add(uploadName: string): void {
     if (this.stopped) return;

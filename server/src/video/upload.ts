@@ -6,7 +6,6 @@ import type { CallContext } from '../api/context';
 import { ApiError, badInput } from '../http/errors';
 import { seconds } from './display';
 import { cutFrame, probeVideo } from './mediaTools';
-import { renditionsFor } from './renditions';
 import { videoSql } from './store';
 
 export const NOT_A_VIDEO = '请上传视频文件，该文件无法识别为视频';
@@ -17,7 +16,7 @@ const COVER_MAX_WIDTH = 1080;
 /**
  * A short video: probed by ffprobe (a file that holds no moving picture is refused and not kept),
  * its cover cut by ffmpeg as WebP and kept as an upload of its own, the pair recorded so that
- * create_video can publish it; its HLS rendition follows in the background. Answers the addresses and the duration in seconds.
+ * create_video can publish it. Answers the addresses and the duration in seconds.
  */
 export async function receiveShortVideo(ctx: CallContext, uid: number | null, label: string) {
   const upload = ctx.upload;
@@ -40,7 +39,6 @@ export async function receiveShortVideo(ctx: CallContext, uid: number | null, la
   }
   const video = ctx.keepUpload({ uid, label });
   videoSql(ctx.services.db).addVideoUpload.run(video.name, cover.name, probe.duration, probe.width, probe.height, ctx.now);
-  renditionsFor(ctx.services).add(video.name);
   return {
     video_url: video.path,
     video_full_url: ctx.url(video.path),
