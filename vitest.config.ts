@@ -31,6 +31,7 @@ export default defineConfig({
           // A test that starts a whole backend (modules, migrations, seeds, a password hash) takes
           // seconds on a busy machine; as for the app's tests, the limit is for hangs, not for speed.
           testTimeout: 15_000,
+          hookTimeout: 30_000,
         },
       },
       {
