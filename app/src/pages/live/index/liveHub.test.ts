@@ -43,7 +43,7 @@ describe('live hub', () => {
     expect(counts(wrapper)).toEqual(['12赞', '3关注', '5粉丝']);
   });
 
-  it('opens sign-in once for the two refusals of the first opening, and again after coming back refused', async () => {
+  it('opens sign-in once for the two refusals of the first opening; back without signing in, the hub stays', async () => {
     fake.on(MY_INDEX_URL, refused);
     const wrapper = await open();
     expect(opened()).toEqual([LOGIN_ROUTE]);
@@ -52,16 +52,33 @@ describe('live hub', () => {
 
     mounted!.page.fire('show');
     await fake.flush();
+    expect(asks()).toBe(3);
+    expect(opened()).toEqual([LOGIN_ROUTE]);
+    await wrapper.find('.live-hub__member').trigger('click');
     expect(opened()).toEqual([LOGIN_ROUTE, LOGIN_ROUTE]);
+  });
+
+  it('sends a member whose new ticket is refused too to sign-in again, and forgets the member shown before', async () => {
+    fake.on(MY_INDEX_URL, member());
+    const wrapper = await open();
+    fake.platform.storage.set('ticket', 'T2');
+    fake.on(MY_INDEX_URL, refused);
+    mounted!.page.fire('show');
+    await fake.flush();
+    expect(opened()).toEqual([LOGIN_ROUTE]);
+    expect(wrapper.find('.live-hub__nickname').text()).toBe('未登录');
+    expect(counts(wrapper)).toEqual(['0赞', '0关注', '0粉丝']);
   });
 
   it('fetches the record again when the member comes back signed in', async () => {
     fake.on(MY_INDEX_URL, refused);
     const wrapper = await open();
+    fake.platform.storage.set('ticket', 'T1');
     fake.on(MY_INDEX_URL, member({ nickname: '新会员', avatar: '' }));
     mounted!.page.fire('show');
     await fake.flush();
     expect(wrapper.find('.live-hub__nickname').text()).toBe('新会员');
+    await wrapper.find('.live-hub__member').trigger('click');
     expect(opened()).toEqual([LOGIN_ROUTE]);
   });
 

@@ -60,6 +60,8 @@ export interface CreatLiveState {
   value: [number, number];
   /** A creation is on its way: the button waits for it, so a double tap opens one room. */
   creating: boolean;
+  /** The tiles whose picture is going up. */
+  uploading: { 1: boolean; 2: boolean };
 }
 
 function formRows(): Map<FormRowKey, FormRow> {
@@ -101,6 +103,7 @@ export function useCreatLive() {
     categorytext: NO_CATEGORY_TEXT,
     value: [0, 0],
     creating: false,
+    uploading: { 1: false, 2: false },
   });
   let gone = false;
 
@@ -152,10 +155,13 @@ export function useCreatLive() {
 
   /** A picture tile: the picker, the live cover upload, and the address on success only. */
   async function uploadImg(tile: 1 | 2): Promise<void> {
+    if (state.uploading[tile]) return;
     const picked = await pickImagesFor('liveCover');
     const path = picked?.[0]?.path;
     if (!path) return;
+    state.uploading[tile] = true;
     const url = await uploadLiveCover(path);
+    state.uploading[tile] = false;
     if (!url || gone) return;
     if (tile === 1) state.info.thumbimg_1 = url;
     else state.info.thumbimg_2 = url;

@@ -56,7 +56,7 @@ describe('live list', () => {
     return { api: api!, scrolls };
   }
 
-  it('ends a swipe 50 ms after its last scroll event, measured from its first', async () => {
+  it('ends a swipe 50 ms after its last scroll event, measured from where the list rested', async () => {
     const { api, scrolls } = await openLogic();
     for (const top of [10, 200, 340]) {
       api.onListScroll(top);
@@ -65,7 +65,17 @@ describe('live list', () => {
     expect(scrolls).toEqual([]);
     api.onListScroll(420);
     await vi.advanceTimersByTimeAsync(SWIPE_END_MS);
-    expect([api.state.startTop, api.state.endTop, api.state.index, scrolls]).toEqual([10, 420, 1, [HEIGHT]]);
+    expect([api.state.startTop, api.state.endTop, api.state.index, scrolls]).toEqual([0, 420, 1, [HEIGHT]]);
+  });
+
+  it('moves one item for a jump whose first event is already past half, and back from there', async () => {
+    const { api, scrolls } = await openLogic();
+    api.onListScroll(490);
+    await vi.advanceTimersByTimeAsync(SWIPE_END_MS);
+    api.onListScroll(HEIGHT);
+    api.onListScroll(HEIGHT - 360);
+    await vi.advanceTimersByTimeAsync(SWIPE_END_MS);
+    expect([api.state.index, scrolls]).toEqual([0, [HEIGHT, 0]]);
   });
 
   it('does not take its own snapping scroll for a new swipe', async () => {

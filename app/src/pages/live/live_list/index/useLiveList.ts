@@ -62,6 +62,8 @@ export function useLiveList(view: LiveListView) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let settle: ReturnType<typeof setTimeout> | undefined;
   let lastTop = 0;
+  /** Where the list rests between swipes: the offset of the item it last snapped to. */
+  let restTop = 0;
   /** The offset the list is scrolling itself to; its own scroll events are not a swipe. */
   let snapTarget: number | null = null;
   let visible = true;
@@ -74,6 +76,7 @@ export function useLiveList(view: LiveListView) {
     // An item not laid out yet measures 0: the list height is what it will be.
     state.boxHeight = layout.boxOf(view.firstItem())?.height || state.listHeight;
     const target = state.index * state.boxHeight;
+    restTop = target;
     if (Math.abs(target - state.endTop) >= 1) {
       snapTarget = target;
       clearTimeout(settle);
@@ -92,7 +95,9 @@ export function useLiveList(view: LiveListView) {
       return;
     }
     if (!state.isScroll) {
-      state.startTop = scrollTop;
+      // Measured from where the list rested, not from this first event: a wheel, a key or a fast
+      // fling arrives already far from it, and would otherwise never move the list.
+      state.startTop = restTop;
       state.isScroll = true;
     }
     clearTimeout(timer);
