@@ -132,6 +132,7 @@ describe('short videos and live rooms', () => {
     await form.getByPlaceholder('请输入直播简介').fill('从备料到出炉，全程直播');
 
     await form.getByText('请选择开始时间').click();
+    await motionSettled(page);
     await page.getByRole('button', { name: '下一步' }).click();
     await page.locator('.van-picker-group .van-picker__confirm').click();
     await motionSettled(page);
@@ -141,6 +142,7 @@ describe('short videos and live rooms', () => {
     const categories = (await post('/appapi.php?c=Live&a=show_category', {})).result as { category: Array<{ id: string; name: string; son_list: Array<{ id: string; name: string }> }> };
     const third = categories.category[2]!;
     await form.getByText('请选择直播类型').click();
+    await motionSettled(page);
     const columns = page.locator('.van-popup--bottom:visible .van-picker-column');
     await columns.nth(0).getByText(third.name, { exact: true }).click();
     await motionSettled(page);
@@ -151,6 +153,7 @@ describe('short videos and live rooms', () => {
     expect(await form.getByText(`${third.name}-${third.son_list[1]!.name}`).count()).toBe(1);
 
     await form.getByText('请选择直播地址').click();
+    await motionSettled(page);
     await page.getByText('红山公园').click();
     await page.getByRole('button', { name: '确定' }).click();
     await motionSettled(page);
