@@ -11,6 +11,7 @@ const HUB = 'pages/live/index/index';
 const LOGIN = 'pages/login/index/index';
 const UPLOAD = 'pages/video/index/index';
 const PUBLISH = 'pages/video/create_video/index/index';
+const FEED = 'pages/index/index';
 const CREATE_LIVE = 'pages/live/creatLive/index/index';
 const LIVE = 'pages/live/livePage/index/index';
 const LIVE_LIST = 'pages/live/live_list/index/index';
@@ -56,7 +57,7 @@ async function pickFile(page: Page, label: string, file: string): Promise<void> 
 const hubCount = (page: Page) => page.locator(`.page[data-route="${HUB}"]`).count();
 
 describe('short videos and live rooms', () => {
-  it('a visitor signs in from the hub, uploads a clip and publishes it with a topic, first in the feed\'s list', async () => {
+  it('a visitor signs in from the hub, uploads a clip, publishes it with a topic and finds it first in the feed', async () => {
     const { page } = await browser.open();
     await openScreen(page, MY);
     await topScreen(page).getByText('我的直播', { exact: true }).click();
@@ -97,6 +98,19 @@ describe('short videos and live rooms', () => {
     const videos = (listed.result as { live_video_list: Array<{ title: string }> }).live_video_list;
     expect(videos[0]?.title).toBe(desc);
     expect(videos.filter((video) => video.title === desc)).toHaveLength(1);
+
+    await topScreen(page).getByText('刷短视频', { exact: true }).click();
+    await waitForRoute(page, FEED);
+    await expect.poll(() => topScreen(page).getByText(desc).first().isVisible(), { timeout: 10_000 }).toBe(true);
+    await screenshot(page, 'video-feed-first');
+
+    // Back from the feed, the second hub of the stack answers; back past publishing and upload, the first.
+    for (const [route, hubs] of [[HUB, 2], [PUBLISH, 1], [UPLOAD, 1], [HUB, 1]] as const) {
+      await page.goBack();
+      await waitForRoute(page, route);
+      expect(await hubCount(page)).toBe(hubs);
+    }
+    expect(await topScreen(page).locator('.live-hub__nickname').textContent()).not.toBe('未登录');
 
   });
 
