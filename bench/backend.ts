@@ -77,6 +77,49 @@ export async function benchBackend(): Promise<void> {
   }
 }
 
+const LIST_P99_GOAL_MS = 10;
+const LIST_RATE_GOAL = 10_000;
+
+/**
+ * The market's store list and a store's goods list, as the screens ask for their first page,
+ * each for 10 s at 64 connections after a warm-up; getPersonalInfo runs beside them as the floor.
+ */
+export async function benchLists(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrek-bench-'));
+  const { child, origin } = await startBackend(dataDir);
+  try {
+    const v20_ticket = await signInDemo(origin);
+    const headers = { 'content-type': 'application/json' };
+    const common = { 'Device-Id': 'packapp', app_type: 'packapp', app_version: 60200, networkType: '4g', wxapp_type: 'plat' };
+    const calls = [
+      { name: 'search_store_list', route: 'mall/api.Home/search_store_list', fields: { keyword: '', page: 1 } },
+      { name: 'search_goods_list', route: 'mall/api.Home/search_goods_list', fields: { keyword: '', cat_first: '', store_id: 1, page: 1 } },
+      { name: 'getPersonalInfo (floor)', route: 'mall/api.PersonalCenter/getPersonalInfo', fields: { v20_ticket } },
+    ];
+    console.log(`\nBackend lists, ${CONNECTIONS} connections for ${DURATION_S} s each (goal: ${LIST_RATE_GOAL} requests/s, p99 under ${LIST_P99_GOAL_MS} ms)`);
+    for (const call of calls) {
+      const url = `${origin}/v20/public/index.php/${call.route}`;
+      const body = JSON.stringify({ ...common, ...call.fields });
+      const probe = (await (await fetch(url, { method: 'POST', headers, body })).json()) as { status?: unknown };
+      if (probe.status !== 1000) throw new Error(`${call.route} refused the bench call`);
+      const load = { url, method: 'POST' as const, headers, body, connections: CONNECTIONS };
+      await autocannon({ ...load, duration: WARM_UP_S });
+      const result = await autocannon({ ...load, duration: DURATION_S });
+      const rate = Math.round(result.requests.average);
+      const met = rate >= LIST_RATE_GOAL && result.latency.p99 < LIST_P99_GOAL_MS;
+      console.log(
+        `  ${call.name.padEnd(24)} ${String(rate).padStart(6)} requests/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
+          ` (${result.non2xx} not 2xx, ${result.errors} errors)${call.name.includes('floor') ? '' : met ? ' met' : ' NOT met'}`,
+      );
+    }
+  } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   await benchBackend();
 }

@@ -13,6 +13,10 @@ async function main(): Promise<void> {
     const { benchBackend } = await import('./backend');
     await benchBackend();
   }
+  if (!only || only === 'lists') {
+    const { benchLists } = await import('./backend');
+    await benchLists();
+  }
   if (!only || only === 'shop') {
     const { benchShop } = await import('./shop');
     await benchShop();

@@ -3,6 +3,7 @@ import type { CallContext } from '../../api/context';
 import { catalogueSql, distanceKm, jsonList, likePattern, yuan } from '../../shop/catalogue';
 import type { GoodsRow, StoreRow } from '../../shop/catalogue';
 import { keyword, optionalId, paging, position } from '../../shop/fields';
+import { listCache } from '../../shop/listCache';
 
 /** Where distances are measured from when the member's position is not known: Ürümqi. */
 export const DEFAULT_POSITION = { lat: 43.825, lng: 87.617 };
@@ -26,8 +27,7 @@ export function goodsTile(ctx: CallContext, row: GoodsRow) {
   };
 }
 
-function storeCard(ctx: CallContext, row: StoreRow, from: { lat: number; lng: number }) {
-  const sql = catalogueSql(ctx.services.db);
+function storeCard(ctx: CallContext, row: StoreRow, goods: GoodsRow[], from: { lat: number; lng: number }) {
   return {
     store_id: row.store_id,
     name: row.name,
@@ -38,8 +38,8 @@ function storeCard(ctx: CallContext, row: StoreRow, from: { lat: number; lng: nu
     range: distanceKm(from, row),
     favourable: jsonList(row.favourable),
     intro: row.intro,
-    goods_list: sql.goodsOfStore.all(row.store_id, STORE_GOODS).map((goods) => {
-      const tile = goodsTile(ctx, goods);
+    goods_list: goods.map((item) => {
+      const tile = goodsTile(ctx, item);
       return { goods_id: tile.goods_id, name: tile.name, image: tile.image, price: tile.price };
     }),
   };
@@ -51,12 +51,21 @@ export default defineV20Controller('mall', 'api.Home', {
     const word = keyword(ctx.fields);
     const { page, pageSize, offset } = paging(ctx.fields, 10);
     const from = position(ctx.fields) ?? DEFAULT_POSITION;
-    const sql = catalogueSql(ctx.services.db);
+    const db = ctx.services.db;
+    const sql = catalogueSql(db);
     const filter = { keyword: word ? likePattern(word) : null };
-    const rows = sql.stores.all({ ...filter, limit: pageSize, offset });
+    // Kept per origin, since the cards hold absolute addresses; the distance is the caller's own.
+    const found = listCache(db)(JSON.stringify(['stores', ctx.origin, filter.keyword, pageSize, offset]), () => {
+      const stores = sql.stores.all({ ...filter, limit: pageSize, offset });
+      return {
+        cards: stores.map((row) => ({ row, card: storeCard(ctx, row, sql.goodsOfStore.all(row.store_id, STORE_GOODS), DEFAULT_POSITION) })),
+        total: sql.storeCount.get(filter)?.total ?? 0,
+      };
+    });
     return {
-      list: rows.map((row) => storeCard(ctx, row, from)),
-      total: sql.storeCount.get(filter)?.total ?? 0,
+      // Replacing the member keeps its place among the card's fields.
+      list: found.cards.map(({ row, card }) => ({ ...card, range: distanceKm(from, row) })),
+      total: found.total,
       page,
       page_size: pageSize,
     };
@@ -81,10 +90,15 @@ export default defineV20Controller('mall', 'api.Home', {
       cat: ctx.fields.int('cat_first', { label: '分类', min: 0, max: 2 ** 31 - 1 }) || null,
       store: optionalId(ctx.fields, 'store_id', '店铺'),
     };
-    const sql = catalogueSql(ctx.services.db);
-    return {
+    const db = ctx.services.db;
+    const sql = catalogueSql(db);
+    const found = listCache(db)(JSON.stringify(['goods', ctx.origin, filter.keyword, filter.cat, filter.store, pageSize, offset]), () => ({
       list: sql.goods.all({ ...filter, limit: pageSize, offset }).map((row) => goodsTile(ctx, row)),
       total: sql.goodsCount.get(filter)?.total ?? 0,
+    }));
+    return {
+      list: found.list,
+      total: found.total,
       page,
       page_size: pageSize,
     };
