@@ -17,10 +17,13 @@ const TIMED_SWIPES = 20;
 const TOTAL_SWIPES = 100;
 const ITEMS = 500;
 /**
- * How long the member watches before each timed swipe: a quick look, inside the next item's 1.5 s
- * warm-up, and a longer one, after which the next video waits rewound at its start.
+ * How long the member watches before each timed swipe: a quick flick on, so that the pager settles
+ * inside the next item's 1.5 s warm-up, and a longer look, after which the next video waits
+ * rewound at its start.
  */
-const WATCH_MS = [1000, 2000] as const;
+const WATCH_MS = [300, 2000] as const;
+/** Where the long run continues once the list holds 500 items: with room for every swipe after it. */
+const RESUME_AT = 300;
 const FIRST_FRAME_GOAL_MS = 150;
 const POOL_GOAL = 5;
 
@@ -82,6 +85,7 @@ async function armFirstFrame(page: Page): Promise<void> {
   await page.evaluate(() => {
     const pager = document.querySelector<HTMLElement>('.feed__pager');
     const w = window as unknown as { firstFrame?: Promise<number> };
+    const before = document.querySelector<HTMLElement>('[data-current]')?.dataset.item;
     w.firstFrame = new Promise<number>((resolve, reject) => {
       if (!pager) return reject(new Error('no pager'));
       pager.addEventListener(
@@ -92,6 +96,8 @@ async function armFirstFrame(page: Page): Promise<void> {
           const resting = items.find((item) => Math.abs(item.offsetTop - pager.scrollTop) < 2);
           const video = document.querySelector<HTMLVideoElement>(`video[data-video-name="video${resting?.dataset.videoId ?? ''}"]`);
           if (!resting || !video) return reject(new Error('no player rests on screen'));
+          // A swipe that did not move on to another item has nothing to time.
+          if (resting.dataset.item === before) return resolve(Number.NaN);
           // A frame presented once the item counts as current, with its picture gone and the video playing.
           const frames = () =>
             video.requestVideoFrameCallback((now) => {
@@ -155,6 +161,15 @@ async function growTo(page: Page, count: number): Promise<void> {
 
 type Level = { videos: number; heapMB: number; items: number };
 
+async function jumpTo(page: Page, index: number): Promise<void> {
+  await page.evaluate((target) => {
+    const pager = document.querySelector<HTMLElement>('.feed__pager')!;
+    const item = document.querySelector<HTMLElement>('[data-item]')!;
+    pager.scrollTo({ top: target * (item.offsetHeight + 1) });
+  }, index);
+  await page.waitForFunction((target) => document.querySelector('[data-current]')?.getAttribute('data-item') === `item${target}`, index, { timeout: 15_000 });
+}
+
 export interface VideoFeedFigures {
   /** Per watching time: first-frame times with the warm-up and with only the video on screen playing. */
   timed: Array<{ watchMs: number; withWarmUp: number[]; withoutWarmUp: number[] }>;
@@ -170,6 +185,7 @@ export async function measureVideoFeed(browser: Browser, url: string): Promise<V
   for (const watchMs of WATCH_MS) warmTimes.push(await timedSwipes(warm.page, warm.cdp, TIMED_SWIPES / 2, watchMs));
   const early = await level(warm.page, warm.cdp);
   await growTo(warm.page, ITEMS);
+  await jumpTo(warm.page, RESUME_AT);
   const grown = await level(warm.page, warm.cdp);
   for (let swipe = TIMED_SWIPES; swipe < TOTAL_SWIPES; swipe += 1) {
     await swipeUp(warm.page, warm.cdp);
@@ -191,12 +207,12 @@ export function printVideoFeed({ timed, early, grown, late }: VideoFeedFigures, 
   const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'n/a');
   const row = (values: number[]) => {
     const missed = values.filter((value) => !Number.isFinite(value)).length;
-    return `${values.map((value) => Math.round(value)).join(' ')}${missed ? ` (${missed} without a frame in 5 s)` : ''}`;
+    return `${values.map((value) => Math.round(value)).join(' ')}${missed ? ` (${missed} not timed: no frame in 5 s or no move)` : ''}`;
   };
   console.log(`\nVideo feed (${VIEWPORT.width}×${VIEWPORT.height}, Chromium, ${videos} videos in the backend)`);
   console.log(`  first moving frame after a swipe settles, median of ${TIMED_SWIPES} swipes (goal ≤ ${FIRST_FRAME_GOAL_MS} ms with the warm-up):`);
   for (const { watchMs, withWarmUp, withoutWarmUp } of timed) {
-    console.log(`    swiping after ${watchMs / 1000} s: ${ms(median(withWarmUp))} with the warm-up; ${ms(median(withoutWarmUp))} with only the video on screen playing (floor)`);
+    console.log(`    swiping after ${watchMs} ms: ${ms(median(withWarmUp))} with the warm-up; ${ms(median(withoutWarmUp))} with only the video on screen playing (floor)`);
     console.log(`      with:    ${row(withWarmUp)}`);
     console.log(`      without: ${row(withoutWarmUp)}`);
   }
