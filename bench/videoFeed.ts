@@ -161,13 +161,16 @@ async function growTo(page: Page, count: number): Promise<void> {
 
 type Level = { videos: number; heapMB: number; items: number };
 
+/** Moves the pager straight to item `index`; snapping is off meanwhile, since only the items around the current one are snap points. */
 async function jumpTo(page: Page, index: number): Promise<void> {
   await page.evaluate((target) => {
     const pager = document.querySelector<HTMLElement>('.feed__pager')!;
     const item = document.querySelector<HTMLElement>('[data-item]')!;
+    pager.style.scrollSnapType = 'none';
     pager.scrollTo({ top: target * (item.offsetHeight + 1) });
   }, index);
   await page.waitForFunction((target) => document.querySelector('[data-current]')?.getAttribute('data-item') === `item${target}`, index, { timeout: 15_000 });
+  await page.evaluate(() => document.querySelector<HTMLElement>('.feed__pager')!.style.removeProperty('scroll-snap-type'));
 }
 
 export interface VideoFeedFigures {
