@@ -2,6 +2,7 @@
 // Authors are community members (tools/community/content/members.ts); comments name them too.
 import type { Tune } from './audio';
 import type { Caption } from './film';
+import { dryingHouse } from './scenes/drying';
 import * as feed from './scenes/feed';
 import * as kitchen from './scenes/kitchen';
 import * as live from './scenes/live';
@@ -75,6 +76,18 @@ export const CLIPS: ClipDef[] = [
       ['suhe', '我们哈密的瓜也快熟了，欢迎来', 350],
       ['amina', '这条长廊夏天走进去特别凉快', 720],
       ['dilnur', '来了找我，带你们去亲戚家的园子', 190, 2],
+    ],
+  },
+  {
+    key: 'raisin-house', scene: dryingHouse, seconds: 6, author: 'dilnur', likes: 1358, topics: ['6', '7'],
+    title: '晾房的墙都是镂空的，热风穿过去，四十天葡萄就成了绿葡萄干',
+    caption: { tag: '#特产', lines: ['晾房里的葡萄干'] },
+    tune: { root: 247, pace: 2, ambience: 'wind', seed: 24 },
+    comments: [
+      ['wangye', '原来葡萄干是风干的，不是晒干的', 58],
+      ['dilnur', '对，晒的话颜色会变深，晾出来才是绿的', 52, 0],
+      ['guli', '家里寄来的就是这种，特别香', 330],
+      ['xiaoyu', '求链接！', 20],
     ],
   },
   {

@@ -1,6 +1,6 @@
 // The ffmpeg calls: raw frames and a WAV in, an MP4 out (H.264 main, yuv420p, a keyframe every
 // second, AAC, the index first), then its HLS rendition cut from the same streams without re-encoding.
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -57,11 +57,15 @@ export async function encodeMp4(job: EncodeJob): Promise<void> {
 export function writeHls(mp4: string, dir: string): string[] {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  execFileSync(ffmpeg, [
+  const run = spawnSync(ffmpeg, [
     '-y', '-loglevel', 'error', '-i', mp4,
     '-c', 'copy', '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_playlist_type', 'vod',
     '-hls_segment_filename', join(dir, 'segment%02d.ts'),
     join(dir, 'index.m3u8'),
-  ]);
+  ], { encoding: 'utf8' });
+  // This ffmpeg's HLS muxer warns about renaming on every run, even for plain files; the rest is news.
+  const said = run.stderr.split('\n').filter((line) => line.trim() && !line.includes('Cannot use rename on non file protocol'));
+  if (said.length) console.error(said.join('\n'));
+  if (run.status !== 0) throw new Error(`ffmpeg ended with ${run.status} cutting ${mp4} into HLS`);
   return readdirSync(dir).sort();
 }
