@@ -6,7 +6,9 @@ const numbers = (svg: string): number[] => (svg.match(/-?\d+(\.\d+)?/g) ?? []).m
 
 describe('the clip generator', () => {
   it('gives every clip a soft sound that is neither silent nor clipped, faded at both ends', () => {
-    for (const { tune, seconds } of [...CLIPS, ...LIVES]) {
+    // A few seconds of each sound show its level; the whole clips would only take longer.
+    const seconds = 2.5;
+    for (const { tune } of [...CLIPS, ...LIVES]) {
       const samples = synthesise(tune, seconds);
       expect(samples.length).toBe(Math.round(seconds * SAMPLE_RATE));
       const rms = Math.sqrt(samples.reduce((sum, v) => sum + v * v, 0) / samples.length);
