@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultSettings } from '../server/src/settings';
+import { startBackend } from './backend';
 
 /**
  * Abuse figures of the backend: parallel password guesses against one phone, a static file's time
@@ -19,30 +18,6 @@ const STALLED = 2000;
 const STALL_WAIT_MS = 15_000;
 const FILE = '/assets/image/card.png';
 
-async function startBackend(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server/src/main.ts')], {
-    cwd: REPO,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'error' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${output}`)), 60_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Tovrek is ready at (http:\/\/[^/\s]+)\//.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited with ${code}: ${output}`));
-    });
-  });
-  return { child, origin };
-}
 
 const signIn = async (origin: string, phone: string, passwd: string): Promise<Record<string, unknown>> =>
   (await (
@@ -111,7 +86,7 @@ async function stalledSocketsLeft(origin: string): Promise<number> {
 export async function benchAbuse(): Promise<void> {
   const run = async <T>(work: (origin: string) => Promise<T>): Promise<T> => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrek-bench-abuse-'));
-    const { child, origin } = await startBackend(dataDir);
+    const { child, origin } = await startBackend(dataDir, REPO);
     try {
       return await work(origin);
     } finally {

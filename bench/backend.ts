@@ -7,21 +7,25 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { defaultSettings } from '../server/src/settings';
 
-const MAIN = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
+const REPO = fileURLToPath(new URL('..', import.meta.url));
 const CONNECTIONS = 64;
 const DURATION_S = 10;
 const WARM_UP_S = 3;
 const P99_GOAL_MS = 15;
 
-/** Starts the backend in a process of its own, so that the load generator does not share its thread. */
-async function startBackend(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+/**
+ * Starts the backend of the checkout `repo` (this one by default) in a process of its own, so that the
+ * load generator does not share its thread.
+ */
+export async function startBackend(dataDir: string, repo = REPO): Promise<{ child: ChildProcess; origin: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server/src/main.ts')], {
+    cwd: repo,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'error' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const origin = await new Promise<string>((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${output}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`backend did not start: ${output}`)), 60_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /Tovrek is ready at (http:\/\/[^/\s]+)\//.exec(output);

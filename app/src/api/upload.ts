@@ -121,10 +121,8 @@ export interface UploadedVideo {
  * without a video address has nothing to publish and counts as none.
  */
 export async function uploadShortVideo(filePath: string): Promise<UploadedVideo | null> {
-  const data = v20Data(answered(await uploadTo('shortVideo', filePath)));
-  const video_url = safeMediaUrl(data?.video_full_url);
-  if (!video_url) return null;
-  return { video_url, image_url: safeMediaUrl(data?.image_full_url) };
+  const upload = await uploadShortVideoWithProgress(filePath);
+  return upload.ok ? upload.video : null;
 }
 
 export type ShortVideoUpload = { ok: true; video: UploadedVideo } | { ok: false; message: string };

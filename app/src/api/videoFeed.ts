@@ -1,7 +1,8 @@
 import { appConfig } from '@/app.config';
-import { http, storage } from '@/platform';
+import { http } from '@/platform';
 import { settings } from '@/settings';
 import { appapiResult } from './envelope';
+import { storedText, storeKeys } from './session';
 import { asList, asNumber, asRecord, asText, asBoolean, safeMediaUrl, type Fields } from './parse';
 
 /*
@@ -25,7 +26,7 @@ async function call(path: string, method: 'GET' | 'POST', data: Record<string, u
 
 /** The fields that say who asks: the store's member id and both tickets, as they stand. */
 export function ticketFields(): { uid: string; ticket: string; v20_ticket: string } {
-  return { uid: asText(storage.get('userID')), ticket: asText(storage.get('ticket')), v20_ticket: asText(storage.get('v20_ticket')) };
+  return { uid: storedText(storeKeys.userID), ticket: storedText(storeKeys.ticket), v20_ticket: storedText(storeKeys.v20Ticket) };
 }
 
 export function hasTicket(): boolean {

@@ -1,8 +1,8 @@
 import { computed, onBeforeUnmount, reactive } from 'vue';
 import { LOGIN_ROUTE } from '@/api/signInGate';
 import { fetchVideoComments, hasTicket, submitVideoComment, type VideoComment } from '@/api/videoFeed';
-import { asText } from '@/api/parse';
-import { keyboard, navigation, storage, system } from '@/platform';
+import { storedText, storeKeys } from '@/api/session';
+import { keyboard, navigation, system } from '@/platform';
 import { isNotchedIphone } from './notchedIphone';
 
 /** The backend keeps comments up to this many characters. */
@@ -26,7 +26,7 @@ export interface CommentPanelState {
  */
 export function useVideoCommentScrollview(size: { Width: number; Height: number }) {
   const state = reactive<CommentPanelState>({
-    videoID: asText(storage.get('videoID')),
+    videoID: storedText(storeKeys.videoID),
     pinlunList: [],
     pinlunNum: 0,
     pinlunId: '',

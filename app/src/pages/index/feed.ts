@@ -1,5 +1,6 @@
 import { onBeforeUnmount, reactive, shallowRef } from 'vue';
 import { LOGIN_ROUTE } from '@/api/signInGate';
+import { storeKeys } from '@/api/session';
 import { fetchVideoPage, hasTicket, sendVideoLike, type VideoEntry } from '@/api/videoFeed';
 import { isNotchedIphone } from '@/components/notchedIphone';
 import { feedback, haptics, media, navigation, storage, system } from '@/platform';
@@ -491,7 +492,7 @@ export function useVideoFeed({ scrollToItem }: FeedOptions) {
 
   function toComment(target: VideoItem): void {
     toast('加载中...', FEED_TIMING.commentToast, 'bottom');
-    storage.set('videoID', target._id);
+    storage.set(storeKeys.videoID, target._id);
     state.showComment = true;
   }
 
