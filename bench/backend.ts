@@ -42,6 +42,30 @@ export async function startBackend(dataDir: string, repo = REPO): Promise<{ chil
   return { child, origin };
 }
 
+/** A bare Fastify answer in a process of its own: what this machine's loopback and Fastify give at most. */
+async function startBareFastify(): Promise<{ child: ChildProcess; origin: string }> {
+  const script = `
+    const app = require('fastify')();
+    app.post('/', async () => ({ hello: 'world' }));
+    app.listen({ port: 0, host: '127.0.0.1' }).then((address) => console.log('ready at ' + address));
+  `;
+  const child = spawn(process.execPath, ['-e', script], { cwd: REPO, stdio: ['ignore', 'pipe', 'inherit'] });
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      const match = /ready at (http:\/\/\S+)/.exec(chunk.toString());
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`bare Fastify exited with ${code}`)));
+  });
+  return { child, origin };
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
 async function signInDemo(origin: string): Promise<string> {
   const answer = await fetch(`${origin}/appapi.php?c=Login&a=login`, {
     method: 'POST',
@@ -101,25 +125,34 @@ export async function benchLists(): Promise<void> {
       { name: 'getPersonalInfo (floor)', route: 'mall/api.PersonalCenter/getPersonalInfo', fields: { v20_ticket } },
     ];
     console.log(`\nBackend lists, ${CONNECTIONS} connections for ${DURATION_S} s each (goal: ${LIST_RATE_GOAL} requests/s, p99 under ${LIST_P99_GOAL_MS} ms)`);
-    for (const call of calls) {
-      const url = `${origin}/v20/public/index.php/${call.route}`;
-      const body = JSON.stringify({ ...common, ...call.fields });
-      const probe = (await (await fetch(url, { method: 'POST', headers, body })).json()) as { status?: unknown };
-      if (probe.status !== 1000) throw new Error(`${call.route} refused the bench call`);
+    const measure = async (name: string, url: string, body: string, goal: boolean) => {
       const load = { url, method: 'POST' as const, headers, body, connections: CONNECTIONS };
       await autocannon({ ...load, duration: WARM_UP_S });
       const result = await autocannon({ ...load, duration: DURATION_S });
       const rate = Math.round(result.requests.average);
       const met = rate >= LIST_RATE_GOAL && result.latency.p99 < LIST_P99_GOAL_MS;
       console.log(
-        `  ${call.name.padEnd(24)} ${String(rate).padStart(6)} requests/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
-          ` (${result.non2xx} not 2xx, ${result.errors} errors)${call.name.includes('floor') ? '' : met ? ' met' : ' NOT met'}`,
+        `  ${name.padEnd(24)} ${String(rate).padStart(6)} requests/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
+          ` (${result.non2xx} not 2xx, ${result.errors} errors)${goal ? (met ? ' met' : ' NOT met') : ''}`,
       );
+    };
+    for (const call of calls) {
+      const url = `${origin}/v20/public/index.php/${call.route}`;
+      const body = JSON.stringify({ ...common, ...call.fields });
+      const probe = (await (await fetch(url, { method: 'POST', headers, body })).json()) as { status?: unknown };
+      if (probe.status !== 1000) throw new Error(`${call.route} refused the bench call`);
+      await measure(call.name, url, body, !call.name.includes('floor'));
+    }
+    // Stopped first, so that the bare answer does not share the machine with it.
+    await stop(child);
+    const bare = await startBareFastify();
+    try {
+      await measure('bare Fastify (floor)', `${bare.origin}/`, '{}', false);
+    } finally {
+      await stop(bare.child);
     }
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+    if (child.exitCode === null && child.signalCode === null) await stop(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

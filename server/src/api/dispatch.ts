@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, badInput, signedOut } from '../http/errors';
-import { failure, success } from '../http/envelope';
+import { SerialisedAnswer, failure, success } from '../http/envelope';
 import type { Family } from '../http/envelope';
 import { Fields } from '../http/fields';
 import { absoluteUrl, originOf } from '../http/origin';
@@ -53,7 +53,8 @@ export async function dispatch(
 
     call = new Call(family, raw, services, request, upload);
     const payload = await spec.handler(call);
-    await reply.send(success(family, payload));
+    if (payload instanceof SerialisedAnswer) await reply.type('application/json; charset=utf-8').send(payload.body);
+    else await reply.send(success(family, payload));
   } finally {
     if (upload && !call?.kept) fs.rmSync(upload.tempPath, { force: true });
   }

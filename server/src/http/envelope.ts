@@ -24,6 +24,33 @@ export class WithTopLevel {
   ) {}
 }
 
+/**
+ * A whole success answer serialised already, as the bytes of its JSON text: answers kept by a cache
+ * are neither serialised nor encoded again on every request.
+ */
+export class SerialisedAnswer {
+  constructor(readonly body: Buffer) {}
+}
+
+const PAYLOAD_KEY: Readonly<Record<Family, string>> = { appapi: 'result', v20: 'data' };
+
+function splitAround(family: Family): { before: string; after: string } {
+  const key = `"${PAYLOAD_KEY[family]}":`;
+  const [before = '', after = '}'] = JSON.stringify(success(family, 0)).split(`${key}0`);
+  return { before: `${before}${key}`, after };
+}
+
+// The envelope's text on either side of its payload, as success() writes it.
+const AROUND: Readonly<Record<Family, { before: string; after: string }>> = { appapi: splitAround('appapi'), v20: splitAround('v20') };
+
+/** The success envelope's text before and after a payload, for answers put together from kept pieces. */
+export const envelopeAround = (family: Family): { before: string; after: string } => AROUND[family];
+
+export function serialisedSuccess(family: Family, payloadText: string): SerialisedAnswer {
+  const { before, after } = AROUND[family];
+  return new SerialisedAnswer(Buffer.from(`${before}${payloadText}${after}`));
+}
+
 export function success(family: Family, answer: unknown): AppapiEnvelope | V20Envelope {
   const payload = answer instanceof WithTopLevel ? answer.payload : answer;
   const extra = answer instanceof WithTopLevel ? answer.topLevel : {};

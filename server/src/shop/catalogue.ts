@@ -52,12 +52,9 @@ export interface SkuRow {
   store_id: number;
 }
 
+// Price, stock and sales are the goods row's own figures, which triggers keep summed from its SKUs.
 const GOODS_COLUMNS = `g.goods_id, g.store_id, g.cat_id, g.name, g.description, g.images, g.video_url, g.video_poster,
-  g.detail_image, g.origin, g.browse_num, s.name AS store_name,
-  (SELECT MIN(price_cents) FROM goods_skus k WHERE k.goods_id = g.goods_id) AS min_cents,
-  (SELECT MAX(price_cents) FROM goods_skus k WHERE k.goods_id = g.goods_id) AS max_cents,
-  (SELECT COALESCE(SUM(stock), 0) FROM goods_skus k WHERE k.goods_id = g.goods_id) AS stock,
-  (SELECT COALESCE(SUM(sales), 0) FROM goods_skus k WHERE k.goods_id = g.goods_id) AS sales`;
+  g.detail_image, g.origin, g.browse_num, g.min_cents, g.max_cents, g.stock, g.sales, s.name AS store_name`;
 
 // Optional filters are written as "(? IS NULL OR column = ?)" so one statement serves every mix.
 const GOODS_FILTER = `FROM goods g JOIN shop_stores s ON s.store_id = g.store_id
@@ -85,12 +82,13 @@ export const catalogueSql = perDatabase((db: Database) => ({
   ),
   storeCount: db.prepare<{ keyword: string | null }, { total: number }>(`SELECT COUNT(*) AS total ${STORE_FILTER}`),
   storeById: db.prepare<[number], StoreRow>('SELECT * FROM shop_stores WHERE store_id = ?'),
+  catalogueVersion: db.prepare<[], number>('SELECT version FROM catalogue_version WHERE id = 1').pluck(),
   goodsOfStore: db.prepare<[number, number], GoodsRow>(
     `SELECT ${GOODS_COLUMNS} FROM goods g JOIN shop_stores s ON s.store_id = g.store_id
-     WHERE g.store_id = ? AND g.on_sale = 1 ORDER BY sales DESC, g.goods_id LIMIT ?`,
+     WHERE g.store_id = ? AND g.on_sale = 1 ORDER BY g.sales DESC, g.goods_id LIMIT ?`,
   ),
   goods: db.prepare<GoodsFilter & { limit: number; offset: number }, GoodsRow>(
-    `SELECT ${GOODS_COLUMNS} ${GOODS_FILTER} ORDER BY sales DESC, g.goods_id LIMIT :limit OFFSET :offset`,
+    `SELECT ${GOODS_COLUMNS} ${GOODS_FILTER} ORDER BY g.sales DESC, g.goods_id LIMIT :limit OFFSET :offset`,
   ),
   goodsCount: db.prepare<GoodsFilter, { total: number }>(`SELECT COUNT(*) AS total ${GOODS_FILTER}`),
   goodsById: db.prepare<[number], GoodsRow>(

@@ -30,13 +30,14 @@ export function buyType(fields: Fields): void {
  * that is not a position is ignored rather than refused: the member never typed it.
  */
 export function position(fields: Fields): { lat: number; lng: number } | null {
-  const read = (name: string, limit: number): number | null => {
-    const raw = fields.raw[name];
-    if (raw === undefined || raw === null || raw === '') return null;
-    const value = typeof raw === 'number' ? raw : typeof raw === 'string' && /^-?\d{1,3}(\.\d{1,12})?$/.test(raw.trim()) ? Number(raw) : NaN;
-    return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
-  };
-  const lat = read('lat', 90);
-  const lng = read('lng', 180);
+  const lat = coordinate(fields, 'lat', 90);
+  const lng = coordinate(fields, 'lng', 180);
   return lat === null || lng === null ? null : { lat, lng };
+}
+
+function coordinate(fields: Fields, name: string, limit: number): number | null {
+  const raw = fields.raw[name];
+  if (raw === undefined || raw === null || raw === '') return null;
+  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && /^-?\d{1,3}(\.\d{1,12})?$/.test(raw.trim()) ? Number(raw) : NaN;
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
 }

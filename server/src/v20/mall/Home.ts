@@ -4,6 +4,7 @@ import { catalogueSql, distanceKm, jsonList, likePattern, yuan } from '../../sho
 import type { GoodsRow, StoreRow } from '../../shop/catalogue';
 import { keyword, optionalId, paging, position } from '../../shop/fields';
 import { listCache } from '../../shop/listCache';
+import { SerialisedAnswer, envelopeAround, serialisedSuccess } from '../../http/envelope';
 
 /** Where distances are measured from when the member's position is not known: Ürümqi. */
 export const DEFAULT_POSITION = { lat: 43.825, lng: 87.617 };
@@ -27,15 +28,20 @@ export function goodsTile(ctx: CallContext, row: GoodsRow) {
   };
 }
 
-function storeCard(ctx: CallContext, row: StoreRow, goods: GoodsRow[], from: { lat: number; lng: number }) {
-  return {
+/**
+ * A store card as JSON text on either side of its distance, which is the caller's own: the cards
+ * are kept as text and only the distances are written in per request.
+ */
+function storeCardText(ctx: CallContext, row: StoreRow, goods: GoodsRow[]): { before: string; after: string } {
+  const before = {
     store_id: row.store_id,
     name: row.name,
     imge_url: ctx.url(row.picture),
     logo: ctx.url(row.logo),
     city: row.city,
     sales_volume: row.sales_volume,
-    range: distanceKm(from, row),
+  };
+  const after = {
     favourable: jsonList(row.favourable),
     intro: row.intro,
     goods_list: goods.map((item) => {
@@ -43,6 +49,35 @@ function storeCard(ctx: CallContext, row: StoreRow, goods: GoodsRow[], from: { l
       return { goods_id: tile.goods_id, name: tile.name, image: tile.image, price: tile.price };
     }),
   };
+  return { before: `${JSON.stringify(before).slice(0, -1)},"range":`, after: `,${JSON.stringify(after).slice(1)}` };
+}
+
+/** A page of the store list as the bytes between its distances, and the stores they are measured to. */
+interface StorePage {
+  pieces: Buffer[];
+  stores: { lat: number; lng: number }[];
+}
+
+function storePage(ctx: CallContext, rows: { row: StoreRow; goods: GoodsRow[] }[], rest: Record<string, unknown>): StorePage {
+  const envelope = envelopeAround(ctx.family);
+  const texts: string[] = [`${envelope.before}{"list":[`];
+  rows.forEach(({ row, goods }, i) => {
+    const card = storeCardText(ctx, row, goods);
+    texts[i] = `${texts[i] ?? ''}${i > 0 ? ',' : ''}${card.before}`;
+    texts[i + 1] = card.after;
+  });
+  texts[rows.length] = `${texts[rows.length] ?? ''}],${JSON.stringify(rest).slice(1)}${envelope.after}`;
+  return { pieces: texts.map((text) => Buffer.from(text)), stores: rows.map(({ row }) => ({ lat: row.lat, lng: row.lng })) };
+}
+
+function answerFrom(page: StorePage, from: { lat: number; lng: number }): SerialisedAnswer {
+  const parts: Buffer[] = [];
+  page.pieces.forEach((piece, i) => {
+    parts.push(piece);
+    const store = page.stores[i];
+    if (store) parts.push(Buffer.from(JSON.stringify(distanceKm(from, store))));
+  });
+  return new SerialisedAnswer(Buffer.concat(parts));
 }
 
 export default defineV20Controller('mall', 'api.Home', {
@@ -54,21 +89,15 @@ export default defineV20Controller('mall', 'api.Home', {
     const db = ctx.services.db;
     const sql = catalogueSql(db);
     const filter = { keyword: word ? likePattern(word) : null };
-    // Kept per origin, since the cards hold absolute addresses; the distance is the caller's own.
-    const found = listCache(db)(JSON.stringify(['stores', ctx.origin, filter.keyword, pageSize, offset]), () => {
-      const stores = sql.stores.all({ ...filter, limit: pageSize, offset });
-      return {
-        cards: stores.map((row) => ({ row, card: storeCard(ctx, row, sql.goodsOfStore.all(row.store_id, STORE_GOODS), DEFAULT_POSITION) })),
-        total: sql.storeCount.get(filter)?.total ?? 0,
-      };
-    });
-    return {
-      // Replacing the member keeps its place among the card's fields.
-      list: found.cards.map(({ row, card }) => ({ ...card, range: distanceKm(from, row) })),
-      total: found.total,
-      page,
-      page_size: pageSize,
-    };
+    // Kept per origin, since the cards hold absolute addresses.
+    const stores = listCache(db)(JSON.stringify(['stores', ctx.origin, filter.keyword, pageSize, offset]), () =>
+      storePage(
+        ctx,
+        sql.stores.all({ ...filter, limit: pageSize, offset }).map((row) => ({ row, goods: sql.goodsOfStore.all(row.store_id, STORE_GOODS) })),
+        { total: sql.storeCount.get(filter)?.total ?? 0, page, page_size: pageSize },
+      ),
+    );
+    return answerFrom(stores, from);
   },
 
   category_list: (ctx) => ({
@@ -92,15 +121,13 @@ export default defineV20Controller('mall', 'api.Home', {
     };
     const db = ctx.services.db;
     const sql = catalogueSql(db);
-    const found = listCache(db)(JSON.stringify(['goods', ctx.origin, filter.keyword, filter.cat, filter.store, pageSize, offset]), () => ({
-      list: sql.goods.all({ ...filter, limit: pageSize, offset }).map((row) => goodsTile(ctx, row)),
-      total: sql.goodsCount.get(filter)?.total ?? 0,
-    }));
-    return {
-      list: found.list,
-      total: found.total,
-      page,
-      page_size: pageSize,
-    };
+    return listCache(db)(JSON.stringify(['goods', ctx.origin, filter.keyword, filter.cat, filter.store, pageSize, offset]), () =>
+      serialisedSuccess(ctx.family, JSON.stringify({
+        list: sql.goods.all({ ...filter, limit: pageSize, offset }).map((row) => goodsTile(ctx, row)),
+        total: sql.goodsCount.get(filter)?.total ?? 0,
+        page,
+        page_size: pageSize,
+      })),
+    );
   },
 });
