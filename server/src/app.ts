@@ -26,6 +26,25 @@ export interface BuildOptions extends ServiceOptions {
   logger?: boolean;
   /** Shorter socket time-outs (tests). */
   timeouts?: Partial<typeof SOCKET_TIMEOUTS>;
+  /** Set in the processes of a cluster, whose primary prepared the data before forking them. */
+  worker?: WorkerRole;
+}
+
+export interface WorkerRole {
+  /** 1 to N; a restarted process keeps the number of the one it replaces. */
+  index: number;
+  /** Whether this process runs the minutely sweeps: one process of a cluster does. */
+  housekeeping: boolean;
+}
+
+/** Brings the data up to date (migrations, then seeds) without serving; a cluster's primary runs it once before forking. */
+export async function prepareData(settings: Settings): Promise<void> {
+  const db = openDatabase(settings.dataDir);
+  try {
+    await runSeeds({ db, settings, now: Date.now() });
+  } finally {
+    db.close();
+  }
 }
 
 /**
@@ -75,9 +94,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       },
       ...options,
     });
-    await runSeeds({ db, settings, now: services.now() });
+    if (!options.worker) await runSeeds({ db, settings, now: services.now() });
     services.review.start();
-    stopSweeps = startSweeps(services);
+    if (options.worker?.housekeeping ?? true) stopSweeps = startSweeps(services);
     const [appapi, v20] = await Promise.all([loadAppapiRegistry(), loadV20Registry()]);
 
     installErrorHandler(app);

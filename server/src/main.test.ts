@@ -1,44 +1,134 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 
+interface Started {
+  child: ChildProcessWithoutNullStreams;
+  address: string;
+  dataDir: string;
+  output(): string;
+}
+
+const started: Started[] = [];
+
+async function start(env: Record<string, string> = {}): Promise<Started> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrek-main-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const entry: Started = { child, address: '', dataDir, output: () => output };
+  started.push(entry);
+  entry.address = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ready line in: ${output}`)), 40_000);
+    child.stdout.on('data', () => {
+      const match = /Tovrek is ready at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.on('exit', () => reject(new Error(`exited early: ${output}`)));
+  });
+  return entry;
+}
+
+const exited = (child: ChildProcessWithoutNullStreams) =>
+  child.exitCode !== null ? Promise.resolve(child.exitCode) : new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+
+/** POST on a connection of its own, so that a cluster hands each call to the next process. */
+function post(address: string, route: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(new URL(route, address), { method: 'POST', agent: false, headers: { 'content-type': 'application/json' } }, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+    });
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
+}
+
+const childrenOf = (pid: number): number[] => {
+  try {
+    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').map(Number).filter((n) => n > 0);
+  } catch {
+    return [];
+  }
+};
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+async function until<T>(read: () => T, ok: (value: T) => boolean, ms = 20_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = read();
+    if (ok(value) || Date.now() > end) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+afterEach(() => {
+  for (const { child, dataDir } of started.splice(0)) {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+const PERSONAL_INFO = 'v20/public/index.php/mall/api.PersonalCenter/getPersonalInfo';
+
 describe('main', () => {
   it('prints its address when ready, answers, and closes cleanly on SIGTERM', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrek-main-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    try {
-      const address = await new Promise<string>((resolve, reject) => {
-        let output = '';
-        const timer = setTimeout(() => reject(new Error(`no ready line in: ${output}`)), 20_000);
-        child.stdout.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          const match = /Tovrek is ready at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-          if (match?.[1]) {
-            clearTimeout(timer);
-            resolve(match[1]);
-          }
-        });
-        child.on('exit', () => reject(new Error(`exited early: ${output}`)));
-      });
-      const answer = await fetch(`${address}v20/public/index.php/mall/api.PersonalCenter/getPersonalInfo`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
-      expect(await answer.json()).toMatchObject({ status: 1002 });
-
-      const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-      child.kill('SIGTERM');
-      expect(await exit).toBe(0);
-      // A cleanly closed WAL database leaves no -wal file behind.
-      expect(fs.existsSync(path.join(dataDir, 'tovrek.sqlite-wal'))).toBe(false);
-    } finally {
-      if (child.exitCode === null) child.kill('SIGKILL');
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
+    const { child, address, dataDir } = await start();
+    expect(await post(address, PERSONAL_INFO, {})).toMatchObject({ status: 1002 });
+    const exit = exited(child);
+    child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+    // A cleanly closed WAL database leaves no -wal file behind.
+    expect(fs.existsSync(path.join(dataDir, 'tovrek.sqlite-wal'))).toBe(false);
   }, 30_000);
+
+  it('runs SERVER_PROCESSES processes behind one address, restarts one that dies, and stops them all', async () => {
+    const { child, address, output } = await start({ SERVER_PROCESSES: '3' });
+    const workers = childrenOf(child.pid ?? 0);
+    expect(workers).toHaveLength(3);
+
+    // Signed in through one process, the member is known to every other: sessions are in the database.
+    const signIn = await post(address, 'appapi.php?c=Login&a=login', { phone: '13800000000', passwd: 'tovrek123' });
+    const { v20_ticket } = signIn.result as { v20_ticket: string };
+    const answers = await Promise.all(Array.from({ length: 9 }, () => post(address, PERSONAL_INFO, { v20_ticket })));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(9).fill(1000));
+    // Migrations and seeds ran once, in the primary: no process tripped over another's.
+    expect(output()).not.toMatch(/UNIQUE|SQLITE_BUSY|error/i);
+
+    const [victim] = workers as [number];
+    process.kill(victim, 'SIGKILL');
+    const after = await until(() => childrenOf(child.pid ?? 0), (pids) => pids.length === 3 && !pids.includes(victim));
+    expect(after).toHaveLength(3);
+    expect(after).not.toContain(victim);
+    expect(output()).toMatch(/process \d ended \(SIGKILL\); starting it again/);
+    await until(output, (text) => /process \d is serving again/.test(text));
+    expect((await post(address, PERSONAL_INFO, { v20_ticket })).status).toBe(1000);
+
+    const exit = exited(child);
+    child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+    expect(after.filter(isRunning)).toEqual([]);
+  }, 60_000);
 });

@@ -1,27 +1,47 @@
+import cluster from 'node:cluster';
 import { demoModeWarning, readSettings } from './settings';
-import { buildServer } from './app';
+import { buildServer, prepareData } from './app';
+import type { BuildOptions } from './app';
+import { runPrimary, workerIndex } from './cluster';
 
 const settings = readSettings();
-const warning = demoModeWarning(settings);
-if (warning) console.warn(warning);
-const app = await buildServer(settings);
-await app.listen({ port: settings.port, host: settings.host });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : settings.port;
-const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-console.log(`Tovrek is ready at http://${host}:${port}/`);
+const ready = (address: string) => console.log(`Tovrek is ready at ${address}`);
 
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Tovrek did not close cleanly:', error);
-        process.exit(1);
-      },
-    );
-  });
+if (settings.serverProcesses > 1 && cluster.isPrimary) {
+  const warning = demoModeWarning(settings);
+  if (warning) console.warn(warning);
+  await runPrimary(settings, { prepare: () => prepareData(settings), ready });
+} else {
+  const index = workerIndex();
+  await serve(index === null ? {} : { worker: { index, housekeeping: index === 1 } }, index === null);
+}
+
+async function serve(options: BuildOptions, announce: boolean): Promise<void> {
+  if (announce) {
+    const warning = demoModeWarning(settings);
+    if (warning) console.warn(warning);
+  }
+  const app = await buildServer(settings, options);
+  await app.listen({ port: settings.port, host: settings.host });
+  if (announce) {
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    ready(`http://${host}:${port}/`);
+  }
+
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error('Tovrek did not close cleanly:', error);
+          process.exit(1);
+        },
+      );
+    });
+  }
 }

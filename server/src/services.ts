@@ -49,6 +49,8 @@ export interface ServiceOptions {
   smsSender?: SmsSender;
   /** How this server reaches its own routes (the demo gateway) without a socket. */
   localTransport?: GatewayTransport;
+  /** A cluster process's number: its temporary upload files are kept apart from the others'. */
+  worker?: { index: number };
 }
 
 export function createServices(db: Database, settings: Settings, log: FastifyBaseLogger, options: ServiceOptions = {}): Services {
@@ -68,7 +70,7 @@ export function createServices(db: Database, settings: Settings, log: FastifyBas
     passwordAttempts: createPasswordAttempts(counters),
     sms: createSmsCodes(db, sender, counters),
     outbox,
-    uploads: createUploadStore(db, settings.dataDir),
+    uploads: createUploadStore(db, settings.dataDir, options.worker?.index),
     payGateway: transport ? createGatewayClient(transport, settings.payAppId, settings.merchantKey) : null,
     review: new ReviewQueue(db, settings.demoMode, settings.reviewDelayMs, options.now ?? Date.now),
   };

@@ -47,6 +47,8 @@ export interface Settings {
   liveIceHost: string;
   /** A live session that receives no media for this long is ended. */
   liveMediaTimeoutMs: number;
+  /** Server processes behind the one address; more than one runs a cluster (server/src/cluster.ts). */
+  serverProcesses: number;
 }
 
 export const defaultSettings = {
@@ -69,6 +71,7 @@ export const defaultSettings = {
   reviewDelayMs: 8000,
   liveIceHost: '127.0.0.1',
   liveMediaTimeoutMs: 10_000,
+  serverProcesses: 1,
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -148,6 +151,7 @@ export function readSettings(env: Env = process.env): Settings {
     reviewDelayMs: integer(env, 'REVIEW_DELAY_MS', defaultSettings.reviewDelayMs, 0, 24 * 60 * 60 * 1000),
     liveIceHost,
     liveMediaTimeoutMs: integer(env, 'LIVE_MEDIA_TIMEOUT_MS', defaultSettings.liveMediaTimeoutMs, 1000, 10 * 60 * 1000),
+    serverProcesses: integer(env, 'SERVER_PROCESSES', defaultSettings.serverProcesses, 1, 64),
   };
 }
 

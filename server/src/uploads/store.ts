@@ -21,9 +21,11 @@ export interface KeepOptions {
 }
 
 /** Uploaded files live under random names in DATA_DIR/uploads; a row records each one. */
-export function createUploadStore(db: Database, dataDir: string) {
+export function createUploadStore(db: Database, dataDir: string, workerIndex?: number) {
   const dir = path.join(dataDir, 'uploads');
-  const tmpDir = path.join(dataDir, 'tmp');
+  // Each process of a cluster receives into a folder of its own, so that one starting (or
+  // restarting after a crash) clears its own leftovers and never another's upload in progress.
+  const tmpDir = workerIndex === undefined ? path.join(dataDir, 'tmp') : path.join(dataDir, 'tmp', `worker-${workerIndex}`);
   fs.mkdirSync(dir, { recursive: true });
   // Leftovers of requests cut off by a stop.
   fs.rmSync(tmpDir, { recursive: true, force: true });
