@@ -15,6 +15,7 @@ import { installErrorHandler } from './http/errorHandler';
 import { familyOf, failure } from './http/envelope';
 import { ApiError } from './http/errors';
 import { appIsBuilt, registerStatic } from './http/static';
+import { registerUploadFiles } from './uploads/serve';
 import { registerOutboxRoute } from './sms/routes';
 import { registerServerPlugins } from './plugins/index';
 import { settleRenders } from './pictures/render';
@@ -118,7 +119,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }
     if (services.outbox) registerOutboxRoute(app, services.outbox);
     await registerServerPlugins(app, services);
-    await registerStatic(app, settings, services.uploads.dir, services.uploads.isPrivate);
+    registerUploadFiles(app, services.uploads.storage, services.uploads.isPrivate);
+    await registerStatic(app, settings);
 
     const built = appIsBuilt(settings);
     app.setNotFoundHandler((request, reply) => {

@@ -70,7 +70,7 @@ export function createServices(db: Database, settings: Settings, log: FastifyBas
     passwordAttempts: createPasswordAttempts(counters),
     sms: createSmsCodes(db, sender, counters),
     outbox,
-    uploads: createUploadStore(db, settings.dataDir, options.worker?.index),
+    uploads: createUploadStore(db, settings, options.worker?.index),
     payGateway: transport ? createGatewayClient(transport, settings.payAppId, settings.merchantKey) : null,
     review: new ReviewQueue(db, settings.demoMode, settings.reviewDelayMs, options.now ?? Date.now),
   };

@@ -10,6 +10,8 @@ export interface Settings {
   host: string;
   /** Holds tovrek.sqlite and uploads/; a relative DATA_DIR is taken from the working directory. */
   dataDir: string;
+  /** The folder of uploaded files that every server process shares; empty = DATA_DIR/uploads. */
+  uploadDir: string;
   /** Demo mode prints SMS codes and opens GET /dev/sms-outbox. */
   demoMode: boolean;
   demoPhone: string;
@@ -132,6 +134,7 @@ export function readSettings(env: Env = process.env): Settings {
     port: integer(env, 'PORT', defaultSettings.port, 0, 65535),
     host: text(env, 'HOST') ?? defaultSettings.host,
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? defaultSettings.dataDir),
+    uploadDir: text(env, 'UPLOAD_DIR') ? path.resolve(text(env, 'UPLOAD_DIR') ?? '') : '',
     demoMode,
     demoPhone,
     demoPassword,
@@ -153,6 +156,11 @@ export function readSettings(env: Env = process.env): Settings {
     liveMediaTimeoutMs: integer(env, 'LIVE_MEDIA_TIMEOUT_MS', defaultSettings.liveMediaTimeoutMs, 1000, 10 * 60 * 1000),
     serverProcesses: integer(env, 'SERVER_PROCESSES', defaultSettings.serverProcesses, 1, 64),
   };
+}
+
+/** Where uploaded files are kept. */
+export function uploadDirOf(settings: Pick<Settings, 'dataDir' | 'uploadDir'>): string {
+  return settings.uploadDir || path.join(settings.dataDir, 'uploads');
 }
 
 /** The warning printed at start when demo mode can be reached from other machines; null when it cannot. */

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings';
 
-const YEAR = 'public, max-age=31536000, immutable';
+export const YEAR = 'public, max-age=31536000, immutable';
 export const PRIVATE = 'private, no-store';
 
 // Vite writes its hashed files here (build.assetsDir); /assets/ is the asset store.
@@ -27,8 +27,8 @@ export function appIsBuilt(settings: Settings): boolean {
   return fs.existsSync(path.join(settings.appDistDir, 'index.html'));
 }
 
-/** The built app at /, the asset store at /assets/, uploaded files at /uploads/. */
-export async function registerStatic(app: FastifyInstance, settings: Settings, uploadsDir: string, isPrivate: (name: string) => boolean): Promise<void> {
+/** The built app at / and the asset store at /assets/ (uploaded files: uploads/serve.ts). */
+export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   const built = appIsBuilt(settings);
   if (built) {
     await app.register(fastifyStatic, {
@@ -54,19 +54,6 @@ export async function registerStatic(app: FastifyInstance, settings: Settings, u
     maxAge: '1h',
     setHeaders: (reply: FastifyReply, file: string) => {
       if (SEGMENT.test(file)) reply.header('content-type', 'video/mp4');
-    },
-  });
-
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    cacheControl: false,
-    setHeaders: (reply: FastifyReply, file: string) => {
-      reply.header('cache-control', isPrivate(path.basename(file)) ? PRIVATE : YEAR);
-      reply.header('x-content-type-options', 'nosniff');
     },
   });
 }

@@ -3,6 +3,9 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ReceivedFile } from './receive';
+import { uploadDirOf } from '../settings';
+import type { Settings } from '../settings';
+import { FolderStorage } from './storage';
 
 export const UPLOADS_PREFIX = '/uploads/';
 
@@ -21,12 +24,13 @@ export interface KeepOptions {
 }
 
 /** Uploaded files live under random names in DATA_DIR/uploads; a row records each one. */
-export function createUploadStore(db: Database, dataDir: string, workerIndex?: number) {
-  const dir = path.join(dataDir, 'uploads');
+export function createUploadStore(db: Database, settings: Pick<Settings, 'dataDir' | 'uploadDir'>, workerIndex?: number) {
+  const { dataDir } = settings;
+  const storage = new FolderStorage(uploadDirOf(settings));
+  const dir = storage.dir;
   // Each process of a cluster receives into a folder of its own, so that one starting (or
   // restarting after a crash) clears its own leftovers and never another's upload in progress.
   const tmpDir = workerIndex === undefined ? path.join(dataDir, 'tmp') : path.join(dataDir, 'tmp', `worker-${workerIndex}`);
-  fs.mkdirSync(dir, { recursive: true });
   // Leftovers of requests cut off by a stop.
   fs.rmSync(tmpDir, { recursive: true, force: true });
   fs.mkdirSync(tmpDir, { recursive: true });
@@ -38,6 +42,8 @@ export function createUploadStore(db: Database, dataDir: string, workerIndex?: n
   const labelOf = db.prepare<[string], string>('SELECT label FROM uploads WHERE name = ?').pluck();
 
   return {
+    storage,
+    /** The storage's folder, for the readers that still take a path (sized pictures, renditions). */
     dir,
     tmpDir,
     /** Identity-card pictures: no shared cache or browser cache keeps them. */

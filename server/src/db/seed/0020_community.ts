@@ -1,7 +1,7 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pictureSize, resolveSource } from '../../pictures/render';
+import { uploadDirOf } from '../../settings';
 import { defineSeed } from './seed';
 
 /** The committed sample community, written by tools/community. */
@@ -56,7 +56,7 @@ export default defineSeed(async ({ db, settings, now }) => {
   // Picture sizes are read from the files themselves, since the feed lays its cards out by them;
   // the size the file declares stands in only where the picture cannot be read (another asset folder).
   const sizes = new Map<string, { width: number; height: number }>();
-  const roots = { uploads: path.join(settings.dataDir, 'uploads'), assets: settings.assetsDir, cache: '' };
+  const roots = { uploads: uploadDirOf(settings), assets: settings.assetsDir, cache: '' };
   for (const article of community.articles) {
     for (const image of article.images) {
       if (!image.path.startsWith('/assets/')) throw new Error(`community article ${article.key}: ${image.path} is not in the asset store`);
