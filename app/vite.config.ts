@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFont } from '../tools/iconfont/vantIconFont.ts';
-import { preloadHomeLabels } from '../tools/vite/preloadHomeLabels.ts';
+import { routePreload } from '../tools/vite/routePreload.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -26,7 +26,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The control library's icon font as a file of our own, not inlined into every style sheet.
     vantIconFont(),
-    preloadHomeLabels(),
+    // The chunk of a deep link's screen is fetched beside the entry script, not after it has run.
+    routePreload(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -37,6 +37,10 @@ async function main(): Promise<void> {
     const { benchLivePush } = await import('./livePush');
     await benchLivePush();
   }
+  if (!only || only === 'routes') {
+    const { benchRoutes } = await import('./routes');
+    await benchRoutes();
+  }
   if (!only || only === 'videoFeed') {
     const { benchVideoFeed } = await import('./videoFeed');
     await benchVideoFeed();

@@ -62,7 +62,7 @@ describe('the built app and the asset store', () => {
       expect(policy).toContain("img-src 'self' data: blob: https://tiles.example.com;");
       expect(policy).toContain("media-src 'self' blob:");
       expect(policy).toContain("worker-src 'self' blob:");
-      expect(policy).toMatch(/script-src 'self' 'unsafe-hashes' 'sha256-[\w+/=]+';/);
+      expect(policy).toMatch(/script-src 'self' 'unsafe-hashes'( 'sha256-[\w+/=]+')+;/);
       expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
       expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     }

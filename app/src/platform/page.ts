@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
+import { inject, onBeforeUnmount, provide, readonly, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue';
 import type { QueryFields } from './types';
 
 export type PageEvent = 'load' | 'show' | 'hide' | 'unload';
@@ -25,6 +25,8 @@ export interface PageContext {
   fireReachBottom(): void;
   /** True once load has fired. */
   readonly loaded: boolean;
+  /** True once the screen has been on top of the stack (show has fired). */
+  readonly shown: boolean;
 }
 
 export function createPageContext(id: string, route: string, query: QueryFields): PageContext {
@@ -37,6 +39,7 @@ export function createPageContext(id: string, route: string, query: QueryFields)
     reachBottom: new Set<Listener<void>>(),
   };
   let loaded = false;
+  let shown = false;
   const add = <T>(set: Set<Listener<T>>, listener: Listener<T>) => {
     set.add(listener);
     return () => set.delete(listener);
@@ -48,6 +51,9 @@ export function createPageContext(id: string, route: string, query: QueryFields)
     scroller: shallowRef(null),
     get loaded() {
       return loaded;
+    },
+    get shown() {
+      return shown;
     },
     on(event: PageEvent, listener: Listener<never>) {
       return add(listeners[event] as Set<Listener<never>>, listener);
@@ -62,6 +68,7 @@ export function createPageContext(id: string, route: string, query: QueryFields)
         for (const listener of [...listeners.load]) listener({ ...query });
         return;
       }
+      if (event === 'show') shown = true;
       for (const listener of [...listeners[event]]) listener();
     },
     fireScroll(scroll) {
@@ -102,3 +109,20 @@ export const onPageUnload = bind<Listener<void>>((page, listener) => page.on('un
 export const onPageScroll = bind<Listener<PageScroll>>((page, listener) => page.onScroll(listener));
 /** The screen was scrolled to within 50 px of its bottom. */
 export const onReachBottom = bind<Listener<void>>((page, listener) => page.onReachBottom(listener));
+
+/**
+ * Whether the screen has come to the top of the stack yet. A screen opened under a deep link stays
+ * covered until back reveals it; what it draws behind this flag is not fetched before then.
+ */
+export function usePageRevealed(): Readonly<Ref<boolean>> {
+  const page = usePage();
+  const revealed = shallowRef(page.shown);
+  if (!revealed.value) {
+    const stop = page.on('show', () => {
+      revealed.value = true;
+      stop();
+    });
+    onBeforeUnmount(stop);
+  }
+  return readonly(revealed);
+}

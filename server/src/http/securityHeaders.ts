@@ -2,6 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
 
 /**
+ * The one inline script of the app's page: it starts fetching the chunk of the screen in the address
+ * before the entry script runs. Its text is fixed (tools/vite/routePreload.ts), so its hash is too.
+ */
+export const ROUTE_PRELOAD_SCRIPT_HASH = "'sha256-E6xxDPfYem5lY8Qv9NlTWRS/sXvlfD2+G9uYtwnM9/s='";
+
+/**
  * What the app's pages may load: everything of this origin, the map tiles, pictures and media made
  * in the page (blob:, data: pictures), hls.js's blob: workers, and WebRTC to this origin. Styles
  * allow inline ones: the splash is inline and Vue binds style attributes. Nobody may frame the app.
@@ -11,7 +17,7 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mapTileUrl'>): s
   return [
     "default-src 'self'",
     // The page's one inline handler is the empty ontouchstart="" that lets iOS show :active states.
-    "script-src 'self' 'unsafe-hashes' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+    `script-src 'self' 'unsafe-hashes' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=' ${ROUTE_PRELOAD_SCRIPT_HASH}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${tiles}`,
     "media-src 'self' blob:",

@@ -179,6 +179,39 @@ describe('page stack', () => {
     expect(linked.entries.map((entry) => entry.hash)).toEqual(['#/pages/home/index', '#/pages/shop/index/index?store_id=3']);
   });
 
+  it('puts nothing on the stack until the deep link’s screen is loaded, then both at once, the entry screen never on top', async () => {
+    let arrive: (screen: { default: object }) => void = () => undefined;
+    const shop = vi.spyOn(findRoute('pages/shop/index/index')!, 'screen').mockReturnValueOnce(new Promise((resolve) => (arrive = resolve)));
+    const linked = fakeHistory('#/pages/shop/index/index?store_id=3');
+    const deep = new PageStack(linked);
+    const started = deep.start();
+    await settle();
+    expect(deep.entries).toHaveLength(0);
+    arrive({ default: {} });
+    await started;
+    expect(routesOf(deep)).toEqual(['pages/home/index', 'pages/shop/index/index']);
+    const home = deep.entries[0]!.context;
+    expect(home.shown).toBe(false);
+    linked.browserBack();
+    await settle();
+    expect(routesOf(deep)).toEqual(['pages/home/index']);
+    expect(home.shown).toBe(true);
+    shop.mockRestore();
+  });
+
+  it('shows the entry screen alone when the deep link’s code cannot be had, and keeps the link waiting', async () => {
+    const shop = vi.spyOn(findRoute('pages/shop/index/index')!, 'screen').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const linked = fakeHistory('#/pages/shop/index/index?store_id=3');
+    const deep = new PageStack(linked);
+    await deep.start();
+    expect(routesOf(deep)).toEqual(['pages/home/index']);
+    expect(linked.entries.map((entry) => entry.hash)).toEqual(['#/pages/home/index']);
+    expect(deep.unavailable.value).toEqual({ route: 'pages/shop/index/index', query: { store_id: '3' } });
+    expect(await deep.retryUnavailable()).toBe(true);
+    expect(routesOf(deep)).toEqual(['pages/home/index', 'pages/shop/index/index']);
+    shop.mockRestore();
+  });
+
   it('ignores a deep link outside the table', async () => {
     const linked = fakeHistory('#/pages/secret/admin');
     const deep = new PageStack(linked);

@@ -115,25 +115,47 @@ export class PageStack implements NavigationPort, OverlayHost {
     const saved = this.history.state;
     const entryRoute = appConfig.entryRoute;
     if (isSavedStack(saved) && saved.stack[0]?.route === entryRoute && saved.stack.every((entry) => findRoute(entry.route))) {
-      for (const entry of saved.stack) {
-        if (!(await this.tryPushEntry({ route: entry.route, query: entry.query }, entry.id))) {
-          // A screen whose code cannot be had ends the restored stack; the history follows the stack.
-          this.history.replace(this.snapshot(), routeHash(this.targetOf(this.top()!)));
-          break;
-        }
-      }
+      const loaded = await this.loadAll(saved.stack.map((entry) => ({ route: entry.route, query: entry.query })));
+      saved.stack.slice(0, loaded.length).forEach((entry, index) => this.addEntry(loaded[index]!.target, entry.id, loaded[index]!.component));
+      // A screen whose code cannot be had ends the restored stack; the history follows the stack.
+      if (loaded.length < saved.stack.length) this.history.replace(this.snapshot(), routeHash(this.targetOf(this.top()!)));
       return;
     }
     const deepLink = targetFromHash(this.history.hash);
-    await this.pushEntry({ route: entryRoute, query: {} });
+    const opening = deepLink && deepLink.route !== entryRoute ? deepLink : null;
+    if (opening && !findRoute(opening.route)) console.warn(`[navigation] no screen for "${opening.route}"`);
+    const loaded = await this.loadAll([{ route: entryRoute, query: {} }, ...(opening && findRoute(opening.route) ? [opening] : [])]);
+    this.addEntry(loaded[0]!.target, newEntryId(), loaded[0]!.component);
     this.history.replace(this.snapshot(), routeHash(this.targetOf(this.top()!)));
-    if (deepLink && deepLink.route !== entryRoute) {
-      if (findRoute(deepLink.route)) {
-        await this.openTarget(deepLink);
-      } else {
-        console.warn(`[navigation] no screen for "${deepLink.route}"`);
-      }
+    const linked = loaded[1];
+    if (linked) {
+      this.addEntry(linked.target, newEntryId(), linked.component);
+      this.history.push(this.snapshot(), routeHash(linked.target));
+    } else if (opening && findRoute(opening.route)) {
+      // The linked screen's code could not be had: the entry screen shows, the link opens once it can.
+      this.unavailable.value = opening;
     }
+  }
+
+  /**
+   * The screens of `targets`, loaded together before any of them is put on the stack: the screens
+   * under the top one of a deep link or a reload are then never drawn on their own first (the entry
+   * screen's pictures wait until it is revealed). Answers the leading run that could be loaded.
+   */
+  private async loadAll(targets: RouteTarget[]): Promise<Array<{ target: RouteTarget; component: Component }>> {
+    const results = await Promise.all(
+      targets.map((target) =>
+        this.loadScreen(findRoute(target.route)!).then(
+          (component) => ({ target, component }),
+          (error: unknown) => {
+            console.warn(`[navigation] the screen "${target.route}" could not be loaded`, error);
+            return null;
+          },
+        ),
+      ),
+    );
+    const stop = results.indexOf(null);
+    return (stop < 0 ? results : results.slice(0, stop)) as Array<{ target: RouteTarget; component: Component }>;
   }
 
   stop(): void {
@@ -364,7 +386,13 @@ export class PageStack implements NavigationPort, OverlayHost {
   private async pushEntry(target: RouteTarget, id = newEntryId(), loaded?: Component): Promise<void> {
     const record = findRoute(target.route);
     if (!record) throw new Error(`unknown route ${target.route}`);
-    const component = loaded ?? (await this.loadScreen(record));
+    this.addEntry(target, id, loaded ?? (await this.loadScreen(record)));
+  }
+
+  /** Puts a loaded screen on the stack at once, so that several can go on before the next render. */
+  private addEntry(target: RouteTarget, id: string, component: Component): void {
+    const record = findRoute(target.route);
+    if (!record) throw new Error(`unknown route ${target.route}`);
     this.entries.push({
       id,
       record,

@@ -1,0 +1,58 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, ROUTE_PRELOAD_SCRIPT_HASH } from '../../server/src/http/securityHeaders';
+import { routeChunkMap, routePreloadTags, scriptHashSource, type BuiltOutput } from './routePreload';
+
+const SRC = resolve('/app/src');
+const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = []): BuiltOutput => ({
+  type: 'chunk',
+  fileName,
+  facadeModuleId: facade && `${SRC}/${facade}`,
+  imports,
+  viteMetadata: { importedCss: new Set(css) },
+});
+
+// The entry (with the home screen and the shared vue chunk), a store screen that shares a header
+// chunk with the market, and a market that also lazily loads a map it must not preload.
+const bundle: Record<string, BuiltOutput> = Object.fromEntries(
+  [
+    chunk('a/index.js', 'main.ts', ['a/vue.js'], ['a/index.css']),
+    chunk('a/vue.js', null),
+    chunk('a/store.js', 'pages/shop/index/index.vue', ['a/header.js', 'a/vue.js'], ['a/store.css']),
+    chunk('a/header.js', null, ['a/vue.js'], ['a/header.css']),
+    chunk('a/market.js', 'pages/shop/market/index.vue', ['a/header.js']),
+    chunk('a/map.js', 'platform/web/leafletMap.ts'),
+    { type: 'asset', fileName: 'a/store.css' },
+  ].map((output) => [output.fileName, output]),
+);
+const routes = ['pages/home/index', 'pages/shop/index/index', 'pages/shop/market/index', 'pages/gone/index'];
+
+describe('route chunk map', () => {
+  const map = routeChunkMap(bundle, 'a/index.js', SRC, './', routes);
+  const filesOf = (route: string) => map.routes[route]?.map((index) => map.files[index]);
+
+  it('lists each screen’s chunk first, then what it imports and its styles, less what the entry already loads', () => {
+    expect(filesOf('shop/index/index')).toEqual(['./a/store.js', './a/header.js', './a/store.css', './a/header.css']);
+    expect(filesOf('shop/market/index')).toEqual(['./a/market.js', './a/header.js', './a/header.css']);
+    // Each file is written once however many screens share it.
+    expect(map.files.filter((file) => file === './a/header.js')).toHaveLength(1);
+  });
+
+  it('has nothing for the screen in the entry, nor for a route without a chunk', () => {
+    expect(map.routes['home/index']).toBeUndefined();
+    expect(map.routes['gone/index']).toBeUndefined();
+  });
+
+  it('writes the map as data no file name can break out of', () => {
+    const tags = routePreloadTags({ files: ['./a/</script><script>alert(1)</script>.js'], routes: { x: [0] } });
+    expect(tags.match(/<\/script>/g)).toHaveLength(2);
+    expect(tags).toContain('\\u003c/script>');
+  });
+});
+
+describe('the page’s content policy', () => {
+  it('allows the route preload script by the hash of its current text', () => {
+    expect(ROUTE_PRELOAD_SCRIPT_HASH).toBe(scriptHashSource());
+    expect(contentSecurityPolicy({ mapTileUrl: 'https://tile.example.com/{z}/{x}/{y}.png' })).toContain(scriptHashSource());
+  });
+});
