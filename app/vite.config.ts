@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { vantIconFont } from '../tools/iconfont/vantIconFont.ts';
+import { iconFonts } from '../tools/iconfont/iconFontsPlugin.ts';
 import { routePreload } from '../tools/vite/routePreload.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -24,8 +24,8 @@ export default defineConfig({
     vue(),
     // Vant controls are imported on demand from templates, with their styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    // The control library's icon font as a file of our own, not inlined into every style sheet.
-    vantIconFont(),
+    // Both icon fonts as files of our own, cut down in a build to the glyphs the app names.
+    iconFonts(),
     // The chunk of a deep link's screen is fetched beside the entry script, not after it has run.
     routePreload(),
   ],

@@ -159,9 +159,16 @@ function readme(sizes: Record<string, number>): string {
     '',
     `The icon font of the control library Vant ${vantVersion} (MIT, see \`LICENSE-vant.txt\`), taken out of the data`,
     'address in `vant/es/icon/index.css` so that the style sheet no longer carries it inline and its',
-    'fallback no longer points at a remote host. The Vite plugin `vantIconFont()` of',
-    '`tools/iconfont/vantIconFont.ts` points Vant\'s `@font-face` at this file; without the plugin Vant\'s',
+    'fallback no longer points at a remote host. The Vite plugin `iconFonts()` of',
+    '`tools/iconfont/iconFontsPlugin.ts` points Vant\'s `@font-face` at this file; without the plugin Vant\'s',
     'inline copy is used.',
+    '',
+    '## What a build ships',
+    '',
+    'These files hold every glyph of both vocabularies. A build ships both fonts cut down to the glyphs',
+    'the app\'s code can name (any quoted name in app/src, and for Vant also the names its controls in use',
+    'draw themselves), and Vant\'s sheet without the rules of the glyphs left out. The dev server serves',
+    'the full fonts.',
     '',
   ].join('\n');
 }

@@ -22,7 +22,7 @@ const bundle: Record<string, BuiltOutput> = Object.fromEntries(
     chunk('a/header.js', null, ['a/vue.js'], ['a/header.css']),
     chunk('a/market.js', 'pages/shop/market/index.vue', ['a/header.js']),
     chunk('a/map.js', 'platform/web/leafletMap.ts'),
-    { type: 'asset', fileName: 'a/store.css' },
+    { type: 'asset' as const, fileName: 'a/store.css' },
   ].map((output) => [output.fileName, output]),
 );
 const routes = ['pages/home/index', 'pages/shop/index/index', 'pages/shop/market/index', 'pages/gone/index'];
