@@ -71,6 +71,8 @@ interface RouteCase {
 
 interface LoadFigures {
   lcp: number;
+  /** When the screen of the address was first on top of the stack, drawn; NaN for the floor. */
+  shown: number;
   bytes: number;
 }
 
@@ -126,7 +128,7 @@ async function throttle(cdp: CDPSession): Promise<void> {
 }
 
 /** One cold load of `url` in a fresh context: its largest paint and the bytes received until it went quiet. */
-async function coldLoad(browser: Browser, url: string, member: Member | null): Promise<LoadFigures> {
+async function coldLoad(browser: Browser, url: string, member: Member | null, route: string | null): Promise<LoadFigures> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'zh-CN' });
   try {
     if (member) {
@@ -135,13 +137,26 @@ async function coldLoad(browser: Browser, url: string, member: Member | null): P
         for (const [key, value] of stored) localStorage.setItem(key, JSON.stringify(value));
       }, entries);
     }
-    await context.addInitScript(() => {
-      const holder = window as unknown as { __lcp: number };
+    await context.addInitScript((expected) => {
+      const holder = window as unknown as { __lcp: number; __shown: number };
       holder.__lcp = 0;
+      holder.__shown = NaN;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) holder.__lcp = entry.startTime;
       }).observe({ type: 'largest-contentful-paint', buffered: true });
-    });
+      // The largest paint of a screen of small text can be the splash's name; this tells when the
+      // screen itself came up: the first frame with it on top of the stack.
+      const watch = () => {
+        const top = document.querySelectorAll<HTMLElement>('.page[data-route]');
+        const last = top[top.length - 1];
+        if (expected && last?.dataset.route === expected && last.classList.contains('page--top')) {
+          holder.__shown = performance.now();
+          return;
+        }
+        requestAnimationFrame(watch);
+      };
+      if (expected) requestAnimationFrame(watch);
+    }, route);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await throttle(cdp);
@@ -168,10 +183,13 @@ async function coldLoad(browser: Browser, url: string, member: Member | null): P
     const started = Date.now();
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     while (Date.now() - started < MAX_LOAD_MS && (open.size > 0 || Date.now() - lastActivity < QUIET_MS)) await page.waitForTimeout(100);
-    const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+    const { lcp, shown } = await page.evaluate(() => {
+      const holder = window as unknown as { __lcp: number; __shown: number };
+      return { lcp: holder.__lcp, shown: holder.__shown };
+    });
     let bytes = 0;
     for (const size of received.values()) bytes += size;
-    return { lcp, bytes };
+    return { lcp, shown, bytes };
   } finally {
     await context.close();
   }
@@ -180,6 +198,7 @@ async function coldLoad(browser: Browser, url: string, member: Member | null): P
 interface RouteFigures {
   label: string;
   lcp: number[];
+  shown: number[];
   bytes: number[];
   goalMs: number | null;
 }
@@ -203,7 +222,7 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 function printRoutes(figures: RouteFigures[], elapsedMs: number): void {
   console.log(`\nEvery route opened by its address, cold, 375×812, ${LATENCY_MS} ms / 1.6 Mbit/s, ${CPU_SLOWDOWN}× CPU slowdown (median of ${RUNS} runs, ${PARALLEL} at once)`);
   console.log(`  checkout: ${REPO}`);
-  console.log(`  ${'route'.padEnd(58)} ${'largest paint'.padStart(13)} ${'transfer'.padStart(9)}  goal`);
+  console.log(`  ${'route'.padEnd(58)} ${'largest paint'.padStart(13)} ${'on top'.padStart(7)} ${'transfer'.padStart(9)}  goal (largest paint)`);
   let met = 0;
   let measured = 0;
   for (const row of figures) {
@@ -215,7 +234,8 @@ function printRoutes(figures: RouteFigures[], elapsedMs: number): void {
       if (lcp <= row.goalMs) met += 1;
       goal = `${lcp <= row.goalMs ? 'met' : 'NOT met'} (${seconds(row.goalMs)})`;
     }
-    console.log(`  ${row.label.padEnd(58)} ${seconds(lcp).padStart(13)} ${kb(bytes).padStart(9)}  ${goal}`);
+    const shown = median(row.shown);
+    console.log(`  ${row.label.padEnd(58)} ${seconds(lcp).padStart(13)} ${(Number.isNaN(shown) ? '' : seconds(shown)).padStart(7)} ${kb(bytes).padStart(9)}  ${goal}`);
   }
   console.log(`  ${met} of ${measured} routes within their goal; run took ${(elapsedMs / 1000).toFixed(0)} s`);
 }
@@ -230,10 +250,11 @@ export async function benchRoutes(): Promise<void> {
   try {
     const member = await makeMember(origin);
     const cases = await routeCases(origin);
-    const floorRow: RouteFigures = { label: 'floor: bare Vite + Vue + Vant page', lcp: [], bytes: [], goalMs: null };
+    const floorRow: RouteFigures = { label: 'floor: bare Vite + Vue + Vant page', lcp: [], shown: [], bytes: [], goalMs: null };
     const rows = cases.map<RouteFigures>((entry) => ({
       label: `${entry.route}${entry.query}${entry.member ? ' (member)' : ''}`,
       lcp: [],
+      shown: [],
       bytes: [],
       goalMs: entry.route === HOME ? HOME_GOAL_MS : ROUTE_GOAL_MS,
     }));
@@ -241,15 +262,17 @@ export async function benchRoutes(): Promise<void> {
     // Run by run, so that each route's loads spread over the whole bench rather than one busy moment.
     for (let run = 0; run < RUNS; run += 1) {
       jobs.push(async () => {
-        const figures = await coldLoad(browser, floor.url, null);
+        const figures = await coldLoad(browser, floor.url, null, null);
         floorRow.lcp.push(figures.lcp);
+        floorRow.shown.push(figures.shown);
         floorRow.bytes.push(figures.bytes);
       });
       cases.forEach((entry, index) => {
         jobs.push(async () => {
           const address = entry.route === HOME ? `${origin}/` : `${origin}/#/${entry.route}${entry.query}`;
-          const figures = await coldLoad(browser, address, entry.member ? member : null);
+          const figures = await coldLoad(browser, address, entry.member ? member : null, entry.route);
           rows[index]!.lcp.push(figures.lcp);
+          rows[index]!.shown.push(figures.shown);
           rows[index]!.bytes.push(figures.bytes);
         });
       });
