@@ -72,10 +72,12 @@ function detailLayout(safeArea: { top: number; height: number }): DetailLayout {
   return { headerInset, contentTop: headerInset + HEADER_BAR_PX, contentHeight, swiperHeight, infoHeight: contentHeight - swiperHeight };
 }
 
+// The badges' small text takes the darker text shades of their colours (#d45f20, #8bc243), which
+// alone reach 4.5 : 1 on the tinted grounds at this size.
 const PROMOTION_BADGES: readonly Badge[] = [
-  { text: '满50减5', img: assetUrl('image/coupon.png'), color: '#d45f20', background: '#fff4f4' },
-  { text: '会员卡8折优惠', img: assetUrl('image/card.png'), color: '#d45f20', background: '#fff8ec' },
-  { text: '降价通知', img: assetUrl('image/notice.png'), color: '#8BC243', background: '#edf9f7' },
+  { text: '满50减5', img: assetUrl('image/coupon.png'), color: 'var(--color-orange-dark-text)', background: '#fff4f4' },
+  { text: '会员卡8折优惠', img: assetUrl('image/card.png'), color: 'var(--color-orange-dark-text)', background: '#fff8ec' },
+  { text: '降价通知', img: assetUrl('image/notice.png'), color: 'var(--color-green-text)', background: '#edf9f7' },
 ];
 
 /** The detail picture: the second double-quoted value of the markup. */
