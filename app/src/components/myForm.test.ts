@@ -55,7 +55,7 @@ describe('text fields', () => {
     const { wrapper } = form({ a: { mode: 'input', label: '昵称', width: '110' }, b: { mode: 'slider', label: '不显示' } });
     expect(wrapper.text()).toContain('昵称');
     expect(wrapper.text()).not.toContain('不显示');
-    expect(wrapper.find('.van-field__label').attributes('style')).toContain('calc(110 * var(--rpx))');
+    expect(wrapper.find('.van-field__label').attributes('style')).toContain('calc(110 * var(--text-rpx))');
   });
 
   it('mask a password field', () => {
