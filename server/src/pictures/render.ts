@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import sharp from 'sharp';
-import { sizedPath } from './sizes';
+import { FINGERPRINT_LENGTH, sizedPath } from './sizes';
 import type { PictureWidth, SourceRoot } from './sizes';
 
 // Phone photos are often slightly damaged at the end; a picture that shows in a browser should
@@ -16,6 +16,18 @@ export interface PictureRoots {
   assets: string;
   /** The disk cache of sized copies. */
   cache: string;
+  /** Copies of the asset store made by the build (tools/pictures), looked up before the cache. */
+  built: string;
+}
+
+/** Where the build keeps its copies of the asset store's pictures, beside the store. */
+export function builtPicturesDir(assetsDir: string): string {
+  return path.join(path.dirname(path.resolve(assetsDir)), 'variants');
+}
+
+/** Where the copy of `<root>/<relative>` at a width lives below a folder of copies. */
+export function copyPath(folder: string, root: SourceRoot, relative: string, width: PictureWidth): string {
+  return path.join(folder, String(width), root, `${relative}.webp`);
 }
 
 const SAFE_SEGMENT = /^[\w\u4e00-\u9fff-][\w.\u4e00-\u9fff-]*$/;
@@ -52,33 +64,60 @@ export async function pictureSize(file: string): Promise<{ width: number; height
   }
 }
 
+const fingerprints = new Map<string, { stamp: string; fingerprint: string }>();
+
+/**
+ * The first hex digits of the SHA-256 of a file, the fingerprint of its sized addresses; kept in
+ * memory while the file's time and size stay the same.
+ */
+export function fingerprintOf(file: string): string {
+  const stat = fs.statSync(file);
+  const stamp = `${stat.mtimeMs}:${stat.size}`;
+  const known = fingerprints.get(file);
+  if (known?.stamp === stamp) return known.fingerprint;
+  const fingerprint = createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, FINGERPRINT_LENGTH);
+  fingerprints.set(file, { stamp, fingerprint });
+  return fingerprint;
+}
+
+/** A copy that exists and is not older than its source (an asset redrawn under its name). */
+function freshCopy(target: string, sourceTime: number): boolean {
+  const existing = fs.statSync(target, { throwIfNoEntry: false });
+  return existing !== undefined && existing.mtimeMs >= sourceTime;
+}
+
+/** Writes the sized WebP copy of `source` to `target`, whole or not at all. */
+export async function renderCopy(source: string, width: PictureWidth, target: string): Promise<void> {
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+  try {
+    await sharp(source, READ_OPTIONS).resize({ width, withoutEnlargement: true }).webp({ quality: WEBP_QUALITY }).toFile(temp);
+    fs.renameSync(temp, target);
+  } catch (error) {
+    fs.rmSync(temp, { force: true });
+    throw error;
+  }
+}
+
 const inFlight = new Map<string, Promise<string>>();
 
 /**
- * The sized WebP copy of a source file, made on first request and kept under the cache folder.
- * A copy older than its source (an asset redrawn under its name) is made again. Concurrent
- * requests for the same copy share one rendering; the copy appears whole or not at all.
+ * The sized WebP copy of a source file: the build's copy of an asset when it is current, else one
+ * made on first request and kept under the cache folder. A copy older than its source (an asset
+ * redrawn under its name) is made again. Concurrent requests for the same copy share one
+ * rendering; the copy appears whole or not at all.
  */
 export function sizedCopy(roots: PictureRoots, root: SourceRoot, relative: string, source: string, width: PictureWidth): Promise<string> {
-  const target = path.join(roots.cache, String(width), root, `${relative}.webp`);
+  const target = copyPath(roots.cache, root, relative, width);
   const running = inFlight.get(target);
   if (running) return running;
   const work = (async () => {
     const sourceTime = fs.statSync(source).mtimeMs;
-    const existing = fs.statSync(target, { throwIfNoEntry: false });
-    if (existing && existing.mtimeMs >= sourceTime) return target;
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-    try {
-      await sharp(source, READ_OPTIONS)
-        .resize({ width, withoutEnlargement: true })
-        .webp({ quality: WEBP_QUALITY })
-        .toFile(temp);
-      fs.renameSync(temp, target);
-    } catch (error) {
-      fs.rmSync(temp, { force: true });
-      throw error;
+    if (root === 'assets') {
+      const built = copyPath(roots.built, root, relative, width);
+      if (freshCopy(built, sourceTime)) return built;
     }
+    if (!freshCopy(target, sourceTime)) await renderCopy(source, width, target);
     return target;
   })().finally(() => inFlight.delete(target));
   inFlight.set(target, work);
