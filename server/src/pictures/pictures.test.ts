@@ -40,6 +40,11 @@ describe('sized pictures', () => {
   it('never enlarges, and follows the orientation a phone wrote into the photo', async () => {
     const small = await uploadPicture(server, await jpeg(300, 200));
     expect(await sharp((await get(`/pictures/1080${small.url}`)).rawPayload).metadata()).toMatchObject({ width: 300, height: 200 });
+    // Every step past the source's width is answered by the one copy that holds it whole.
+    await settleRenders();
+    for (const width of [480, 1290]) expect((await get(`/pictures/${width}${small.url}`)).statusCode).toBe(200);
+    const copies = fs.readdirSync(cacheDir(), { recursive: true }).map(String).filter((name) => name.includes(small.name));
+    expect(copies.sort()).toEqual(['80', '160', '240', '320'].map((width) => path.join(width, 'uploads', `${small.name}.webp`)).sort());
     // Stored landscape, shown portrait (EXIF orientation 6).
     const turned = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#884422' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer();
     const photo = await uploadPicture(server, turned);

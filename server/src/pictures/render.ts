@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import sharp from 'sharp';
-import { FINGERPRINT_LENGTH, sizedPath } from './sizes';
+import { FINGERPRINT_LENGTH, sizedPath, widthCovering } from './sizes';
 import type { PictureWidth, SourceRoot } from './sizes';
 
 // Phone photos are often slightly damaged at the end; a picture that shows in a browser should
@@ -64,20 +64,39 @@ export async function pictureSize(file: string): Promise<{ width: number; height
   }
 }
 
-const fingerprints = new Map<string, { stamp: string; fingerprint: string }>();
+interface SourceFacts {
+  stamp: string;
+  fingerprint: string | null;
+  width: Promise<number | null>;
+}
 
-/**
- * The first hex digits of the SHA-256 of a file, the fingerprint of its sized addresses; kept in
- * memory while the file's time and size stay the same.
- */
-export function fingerprintOf(file: string): string {
+const facts = new Map<string, SourceFacts>();
+
+/** What is known of a source file while its time and size stay the same. */
+function factsOf(file: string): SourceFacts {
   const stat = fs.statSync(file);
   const stamp = `${stat.mtimeMs}:${stat.size}`;
-  const known = fingerprints.get(file);
-  if (known?.stamp === stamp) return known.fingerprint;
-  const fingerprint = createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, FINGERPRINT_LENGTH);
-  fingerprints.set(file, { stamp, fingerprint });
-  return fingerprint;
+  const known = facts.get(file);
+  if (known?.stamp === stamp) return known;
+  const fresh: SourceFacts = { stamp, fingerprint: null, width: pictureSize(file).then((size) => size?.width ?? null) };
+  facts.set(file, fresh);
+  return fresh;
+}
+
+/** The first hex digits of the SHA-256 of a file, the fingerprint of its sized addresses. */
+export function fingerprintOf(file: string): string {
+  const known = factsOf(file);
+  known.fingerprint ??= createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, FINGERPRINT_LENGTH);
+  return known.fingerprint;
+}
+
+/**
+ * The width whose copy answers a request: a width past the source's own is the step that holds the
+ * source whole, so that the steps above it share one copy instead of each making the same one.
+ */
+export async function copyWidth(file: string, width: PictureWidth): Promise<PictureWidth> {
+  const sourceWidth = await factsOf(file).width;
+  return sourceWidth === null ? width : Math.min(width, widthCovering(sourceWidth)) as PictureWidth;
 }
 
 /** A copy that exists and is not older than its source (an asset redrawn under its name). */
@@ -100,6 +119,7 @@ export async function renderCopy(source: string, width: PictureWidth, target: st
 }
 
 const inFlight = new Map<string, Promise<string>>();
+const unsettled = new Set<Promise<string>>();
 
 /**
  * The sized WebP copy of a source file: the build's copy of an asset when it is current, else one
@@ -107,7 +127,15 @@ const inFlight = new Map<string, Promise<string>>();
  * redrawn under its name) is made again. Concurrent requests for the same copy share one
  * rendering; the copy appears whole or not at all.
  */
-export function sizedCopy(roots: PictureRoots, root: SourceRoot, relative: string, source: string, width: PictureWidth): Promise<string> {
+export function sizedCopy(roots: PictureRoots, root: SourceRoot, relative: string, source: string, asked: PictureWidth): Promise<string> {
+  const work = copyAtWidth(roots, root, relative, source, asked);
+  unsettled.add(work);
+  void work.catch(() => {}).finally(() => unsettled.delete(work));
+  return work;
+}
+
+async function copyAtWidth(roots: PictureRoots, root: SourceRoot, relative: string, source: string, asked: PictureWidth): Promise<string> {
+  const width = await copyWidth(source, asked);
   const target = copyPath(roots.cache, root, relative, width);
   const running = inFlight.get(target);
   if (running) return running;
@@ -142,5 +170,5 @@ export function warmSizedCopies(roots: PictureRoots, stored: readonly string[], 
 
 /** Waits for the renderings under way; a closing server lets them end before its folder goes. */
 export async function settleRenders(): Promise<void> {
-  await Promise.allSettled([...inFlight.values()]);
+  await Promise.allSettled([...unsettled]);
 }
