@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   readonly VITE_DEV_BASE_URL?: string;
   readonly VITE_ASSET_BASE_URL?: string;
+  readonly VITE_PICTURE_BASE_URL?: string;
   readonly VITE_VIDEO_CLOUD_BASE_URL?: string;
   readonly VITE_FONT_HOST?: string;
   readonly VITE_PAYMENT_GATEWAY_URL?: string;

@@ -16,6 +16,11 @@ export const settings = {
   devBaseUrl: setting(env.VITE_DEV_BASE_URL, `${origin}/devapi`),
   /** Pictures named by a path such as "image/home/5.png" live below this. */
   assetBaseUrl: setting(env.VITE_ASSET_BASE_URL, `${origin}/assets`),
+  /**
+   * The sized copies of pictures (/pictures/<width>/…): only pictures of the asset store and uploads
+   * on this address's origin are asked for at a width, every other address is shown as it is.
+   */
+  pictureBaseUrl: setting(env.VITE_PICTURE_BASE_URL, `${origin}/pictures`),
   /** The cloud-function service of the sample-user page. */
   videoCloudBaseUrl: setting(env.VITE_VIDEO_CLOUD_BASE_URL, `${origin}/cloud`),
   /** Where the icon font's files live; empty = the app's own static files. */

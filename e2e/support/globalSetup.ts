@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { startServer, type RunningServer } from './server';
+import { buildPictures } from '../../tools/pictures/build';
 
 export const screenshotDir = resolve('e2e/.screens');
 
@@ -19,6 +20,7 @@ let server: RunningServer | undefined;
 /** Builds the app once, starts the reference backend for all browser tests, and stops it at the end. */
 export async function setup(project: TestProject): Promise<void> {
   if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync('app/dist/index.html')) {
+    await buildPictures();
     await build({ configFile: resolve('app/vite.config.ts'), logLevel: 'warn' });
   }
   mkdirSync(screenshotDir, { recursive: true });

@@ -36,7 +36,7 @@ const SAFE_SEGMENT = /^[\w\u4e00-\u9fff-][\w.\u4e00-\u9fff-]*$/;
  * The file behind `<root>/<relative>`, or null. The path must stay inside its root, on the way in
  * and once links are followed, so no address can reach any other file.
  */
-export function resolveSource(roots: PictureRoots, root: SourceRoot, relative: string): string | null {
+export function resolveSource(roots: Pick<PictureRoots, SourceRoot>, root: SourceRoot, relative: string): string | null {
   const segments = relative.split('/');
   if (segments.length === 0 || !segments.every((segment) => SAFE_SEGMENT.test(segment) && !/^\.+$/.test(segment))) return null;
   const base = path.resolve(roots[root]);
