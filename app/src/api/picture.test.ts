@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assetUrl, settings } from '@/settings';
-import { picture, pictureBackground } from './picture';
+import { backgroundValues, picture, pictureBackground } from './picture';
 import fingerprints from './pictureFingerprints.json';
 
 const origin = new URL(settings.pictureBaseUrl).origin;
@@ -67,7 +67,7 @@ describe('picture', () => {
 describe('pictureBackground', () => {
   it('lists the plain copy first, then image-set() of the copies per screen density', () => {
     const address = `${origin}/uploads/Ab3.jpg`;
-    expect(pictureBackground(address, { units: 750 })).toEqual([
+    expect(pictureBackground(address, { units: 750 }).backgroundImage).toEqual([
       `url("${origin}/pictures/960/uploads/Ab3.jpg")`,
       `image-set(url("${origin}/pictures/480/uploads/Ab3.jpg") 1x, url("${origin}/pictures/960/uploads/Ab3.jpg") 2x, url("${origin}/pictures/1290/uploads/Ab3.jpg") 3x)`,
     ]);
@@ -78,6 +78,6 @@ describe('pictureBackground', () => {
     ['javascript:alert(1)', ['none']],
     ['https://cdn.example.com/a".jpg', ['url("https://cdn.example.com/a%22.jpg")']],
   ])('leaves %s as it is or refuses it', (address, value) => {
-    expect(pictureBackground(address, { units: 750 })).toEqual(value);
+    expect(backgroundValues(address, { units: 750 })).toEqual(value);
   });
 });

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'vue';
 import { assetUrl, settings } from '@/settings';
 import { safeMediaUrl } from './parse';
 import fingerprints from './pictureFingerprints.json';
@@ -129,11 +130,16 @@ export function picture(address: string, shown: Shown, load: PictureLoad = 'eage
 const cssUrl = (address: string) => `url("${address.replace(/["\\\n]/g, (character) => encodeURIComponent(character))}")`;
 
 /**
- * A `background-image` value for the same addresses: the plain copy first, then `image-set()` of the
- * copies for 1×, 2× and 3× screens, for the browsers that read it (a style binding sets the last
- * value of the list that the browser takes). "none" for an address that may not go into a page.
+ * A style with the `background-image` of the same addresses: the plain copy first, then `image-set()`
+ * of the copies for 1×, 2× and 3× screens for the browsers that read it. "none" for an address that
+ * may not go into a page.
  */
-export function pictureBackground(address: string, shown: Shown): string[] {
+export function pictureBackground(address: string, shown: Shown): CSSProperties {
+  return backgroundStyle(backgroundValues(address, shown));
+}
+
+/** The values of `pictureBackground`, the one the browser takes last winning. */
+export function backgroundValues(address: string, shown: Shown): string[] {
   const full = fullAddress(address);
   const source = full ? sourceOf(full) : null;
   if (!full) return ['none'];
@@ -141,4 +147,10 @@ export function pictureBackground(address: string, shown: Shown): string[] {
   const copies = copiesFor(source, shownPx(shown));
   const set = copies.map((copy) => `${cssUrl(copy.address)} ${copy.density}x`).join(', ');
   return [cssUrl(copies[1]!.address), `image-set(${set})`];
+}
+
+function backgroundStyle(values: string[]): CSSProperties {
+  // A style binding sets each value of a list in turn, so the browser keeps the last one it reads
+  // (Vue's documented "multiple values"); Vue's style types know only single values.
+  return { backgroundImage: values } as unknown as CSSProperties;
 }

@@ -174,6 +174,11 @@ export interface Box {
 export interface LayoutPort {
   /** The element's box relative to the app's window, or null when it is not laid out. */
   boxOf(element: Element | null | undefined): Box | null;
+  /**
+   * Calls `listener` once, when the element comes within `marginPx` of the window (at once where
+   * the browser cannot tell); the function returned stops waiting.
+   */
+  whenNear(element: Element, marginPx: number, listener: () => void): () => void;
 }
 
 export interface KeyboardPort {

@@ -70,6 +70,10 @@ export interface FakePlatform {
   storageFull: boolean;
   /** Lets pending fake answers settle. */
   flush(): Promise<void>;
+  /** The elements screens wait to come near the window (`layout.whenNear`). */
+  waitingNear: Set<Element>;
+  /** Scrolls every waited-for element near: their listeners run once. */
+  bringNear(): void;
 }
 
 export function jsonAnswer(body: unknown, statusCode = 200): HttpResult {
@@ -99,6 +103,7 @@ export function defaultSystemInfo(width = 375, height = 812): SystemInfo {
  */
 export function createFakePlatform(initialStack: Array<{ route: string; query?: QueryFields }> = [{ route: 'pages/home/index' }]): FakePlatform {
   const handlers: Array<[string, FakeHandler]> = [];
+  const nearListeners = new Map<Element, Set<() => void>>();
   const pageHideListeners = new Set<() => void>();
   const uploadHandlers: Array<[string, FakeUploadHandler]> = [];
   const fake: FakePlatform = {
@@ -143,6 +148,13 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
     async flush() {
       for (let i = 0; i < 10; i += 1) await Promise.resolve();
       await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+    waitingNear: new Set(),
+    bringNear() {
+      const waiting = [...nearListeners.values()].flatMap((listeners) => [...listeners]);
+      nearListeners.clear();
+      fake.waitingNear.clear();
+      for (const listener of waiting) listener();
     },
     platform: undefined as unknown as Platform,
   };
@@ -261,6 +273,16 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
         if (!element) return null;
         const box = element.getBoundingClientRect();
         return { left: box.left, top: box.top, width: box.width, height: box.height, right: box.right, bottom: box.bottom };
+      },
+      whenNear(element, _marginPx, listener) {
+        const listeners = nearListeners.get(element) ?? new Set();
+        listeners.add(listener);
+        nearListeners.set(element, listeners);
+        fake.waitingNear.add(element);
+        return () => {
+          listeners.delete(listener);
+          if (listeners.size === 0) fake.waitingNear.delete(element);
+        };
       },
     },
     haptics: { impact: () => undefined },

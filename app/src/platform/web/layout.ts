@@ -11,5 +11,23 @@ export function createWebLayout(shell: () => HTMLElement | null): LayoutPort {
       const top = box.top - (origin?.top ?? 0);
       return { left, top, width: box.width, height: box.height, right: left + box.width, bottom: top + box.height };
     },
+    whenNear(element, marginPx, listener) {
+      if (typeof IntersectionObserver === 'undefined') {
+        listener();
+        return () => undefined;
+      }
+      // Unlike loading="lazy", whose distance the browser picks (thousands of pixels on a slow
+      // line), this waits until the element is really close.
+      const observer = new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((entry) => entry.isIntersecting)) return;
+          observer.disconnect();
+          listener();
+        },
+        { rootMargin: `${marginPx}px 0px` },
+      );
+      observer.observe(element);
+      return () => observer.disconnect();
+    },
   };
 }

@@ -83,6 +83,14 @@ describe('loading', () => {
     // Addresses that may not go into a src are left out.
     expect(wrapper.findAll('.goods-swiper__picture').map((image) => image.attributes('src'))).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg']);
     expect(wrapper.find('.product__title').text()).toBe('吐鲁番无核白葡萄干');
+  });
+
+  it('puts the detail picture in the page only once its tab comes near', async () => {
+    const wrapper = await open(detail());
+    expect(wrapper.find('.product__detail-picture').exists()).toBe(false);
+    expect(fake.waitingNear.has(wrapper.find('.product__detail').element)).toBe(true);
+    fake.bringNear();
+    await fake.flush();
     expect(wrapper.find('.product__detail-picture').attributes('src')).toBe('https://cdn.test/detail.jpg');
   });
 

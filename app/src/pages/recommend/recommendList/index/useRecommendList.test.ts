@@ -65,6 +65,7 @@ const selectedTab = () => wrapper.find('[role="tab"][aria-selected="true"]').tex
 /** Column heights the layout query reports from now on. */
 function measuredHeights(left: number, right: number): void {
   fake.platform.layout = {
+    ...fake.platform.layout,
     boxOf: (element) => {
       const side = element?.getAttribute('data-column');
       const height = side === 'left' ? left : side === 'right' ? right : 0;
