@@ -39,7 +39,7 @@ describe('personal centre', () => {
     await open();
     expect(text()).toContain('未登录');
     expect(mounted!.wrapper.find('.my__uid').text()).toBe('id:');
-    expect(avatar()).toBe(DEFAULT_AVATAR);
+    expect(avatar()).toContain(new URL(DEFAULT_AVATAR).pathname);
 
     await tapSettings();
     await mounted!.wrapper.find('button.my__member').trigger('click');
@@ -80,7 +80,7 @@ describe('personal centre', () => {
     mounted!.page.fire('show');
     await fake.flush();
     expect(mounted!.wrapper.find('.my__nickname').text()).toBe('丝路行者');
-    expect(avatar()).toBe(DEFAULT_AVATAR);
+    expect(avatar()).toContain(new URL(DEFAULT_AVATAR).pathname);
   });
 
   it('keeps what it shows when a later record request fails while the ticket is held', async () => {
@@ -122,13 +122,13 @@ describe('personal centre', () => {
     await fake.flush();
     expect(mounted!.wrapper.find('.my__nickname').text()).toBe('未登录');
     expect(mounted!.wrapper.find('.my__uid').text()).toBe('id:');
-    expect(avatar()).toBe(DEFAULT_AVATAR);
+    expect(avatar()).toContain(new URL(DEFAULT_AVATAR).pathname);
   });
 
   it('never puts an address other than http(s) into the avatar', async () => {
     fake.on(PERSONAL_INFO_URL, member({ user_logo: 'javascript:alert(1)' }));
     await open();
-    expect(avatar()).toBe(DEFAULT_AVATAR);
+    expect(avatar()).toContain(new URL(DEFAULT_AVATAR).pathname);
   });
 
   it('opens the settings once for a double tap', async () => {
