@@ -164,10 +164,13 @@ describe('a purchase', () => {
     const store = topScreen(page);
     await store.locator('.goods-list__tile').first().waitFor();
     await imagesLoaded(page, '.page--top .goods-list__image, .page--top .goods-list__frame, .page--top .store__background');
-    // The background is drawn at 750 × 3609; the grid's backdrop comes from the asset store.
-    expect(await store.locator('.store__background').evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([750, 3609]);
-    const backdrop = await store.locator('.goods-list').evaluate((grid) => /url\("(.+)"\)/.exec(getComputedStyle(grid).backgroundImage)?.[1] ?? '');
-    expect(backdrop).toMatch(/\/image\/shop\/shop_list\.png$/);
+    // The background is drawn at 750 × 3609, and comes at the column's width on this 1x screen; the
+    // grid's backdrop is a sized copy of the asset store's picture.
+    const [source, width, height] = await store.locator('.store__background').evaluate((image: HTMLImageElement) => [image.currentSrc, image.naturalWidth, image.naturalHeight] as const);
+    expect(source).toMatch(/shop_bkg-430[-\w]*\.(avif|webp)$/);
+    expect(height / width).toBeCloseTo(3609 / 750, 2);
+    const backdrop = await store.locator('.goods-list').evaluate((grid) => /url\("([^"]+)"\)/.exec(getComputedStyle(grid).backgroundImage)?.[1] ?? '');
+    expect(backdrop).toMatch(/\/pictures\/\d+\.[0-9a-f]{10}\/assets\/image\/shop\/shop_list\.png$/);
     expect((await fetch(backdrop)).status).toBe(200);
     await screenshot(page, 'store-grid');
     const tile = await store.locator('.goods-list__tile').first().boundingBox();

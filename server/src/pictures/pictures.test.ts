@@ -52,14 +52,16 @@ describe('sized pictures', () => {
   });
 
   it('makes a copy once and serves it from the disk cache after that', async () => {
-    const asset = '/assets/catalogue/goods/raisin-black/detail.webp';
-    expect((await get(`/pictures/480${asset}`)).statusCode).toBe(200);
-    const copy = path.join(cacheDir(), '480', 'assets', 'catalogue/goods/raisin-black/detail.webp.webp');
+    const upload = await uploadPicture(server, await jpeg(900, 600));
+    await settleRenders();
+    const copy = path.join(cacheDir(), '480', 'uploads', `${upload.name}.webp`);
     const made = fs.statSync(copy).mtimeMs;
-    const again = await get(`/pictures/480${asset}`);
-    expect(again.statusCode).toBe(200);
+    for (let request = 0; request < 2; request += 1) {
+      const again = await get(`/pictures/480${upload.url}`);
+      expect(again.statusCode).toBe(200);
+      expect(again.rawPayload.equals(fs.readFileSync(copy))).toBe(true);
+    }
     expect(fs.statSync(copy).mtimeMs).toBe(made);
-    expect(again.rawPayload.equals(fs.readFileSync(copy))).toBe(true);
   });
 
   it('makes every width an upload may be shown at as soon as it is kept, beside the whole original', async () => {
