@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { iconFonts } from '../tools/iconfont/iconFontsPlugin.ts';
 import { routePreload } from '../tools/vite/routePreload.ts';
+import { serviceWorker } from '../tools/vite/serviceWorker.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -28,6 +29,8 @@ export default defineConfig({
     iconFonts(),
     // The chunk of a deep link's screen is fetched beside the entry script, not after it has run.
     routePreload(),
+    // The offline worker, with the list of this build's files.
+    serviceWorker(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

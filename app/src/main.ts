@@ -4,6 +4,7 @@ import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { windowHistory } from './platform/web/browserHistory';
 import { PageStack } from './platform/web/pageStack';
+import { registerServiceWorker } from './platform/web/serviceWorkerRegistration';
 import { installIconFont } from './static/iconfont/loadIconFont';
 import { settings } from './settings';
 import './static/styles/tokens.css';
@@ -36,3 +37,4 @@ createApp(App, {
 }).mount('#app');
 
 void stack.start();
+registerServiceWorker();

@@ -29,6 +29,7 @@ function fakeBuild(): string {
   fs.mkdirSync(path.join(dist, 'app-assets'));
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tovrek app</title>');
   fs.writeFileSync(path.join(dist, 'app-assets', 'index-3f2a1b.js'), 'console.log("tovrek");\n'.repeat(500));
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   return dist;
 }
 
@@ -38,6 +39,9 @@ describe('the built app and the asset store', () => {
     const index = await server.app.inject({ method: 'GET', url: '/' });
     expect(index.body).toContain('Tovrek app');
     expect(index.headers['cache-control']).toBe('no-cache');
+    // The offline worker is checked for a new build on every start.
+    const worker = await server.app.inject({ method: 'GET', url: '/sw.js' });
+    expect([worker.statusCode, worker.headers['cache-control'], worker.headers['content-type']]).toEqual([200, 'no-cache', 'application/javascript; charset=utf-8']);
 
     const script = await server.app.inject({ method: 'GET', url: '/app-assets/index-3f2a1b.js', headers: { 'accept-encoding': 'br, gzip' } });
     expect(script.statusCode).toBe(200);

@@ -36,6 +36,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       prefix: '/',
       cacheControl: false,
       setHeaders: (reply: FastifyReply, file: string) => {
+        // Everything else is checked on each use: index.html, the manifest, and the offline worker
+        // sw.js, whose bytes tell the browser that a new build is out.
         const hashed = file.startsWith(path.join(settings.appDistDir, APP_ASSETS_DIR) + path.sep);
         reply.header('cache-control', hashed ? YEAR : 'no-cache');
       },
