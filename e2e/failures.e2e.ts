@@ -257,7 +257,7 @@ describe('one-off faults', () => {
     await context.setOffline(true);
     await page.locator('[data-hotspot="market"]').click();
     await waitForRoute(page, 'pages/shop/market/index');
-    await top(page).getByRole('button', { name: '重新加载' }).waitFor({ timeout: 5000 });
+    await top(page).getByRole('button', { name: '网络不可用，重试' }).waitFor({ timeout: 5000 });
     expect(await screenText(page)).not.toContain('暂无超市');
     await screenshot(page, 'failures-market-offline');
     await context.setOffline(false);
