@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { iconFonts } from '../tools/iconfont/iconFontsPlugin.ts';
+import { precompress } from '../tools/vite/precompress.ts';
 import { routePreload } from '../tools/vite/routePreload.ts';
 import { serviceWorker } from '../tools/vite/serviceWorker.ts';
 
@@ -31,6 +32,8 @@ export default defineConfig({
     routePreload(),
     // The offline worker, with the list of this build's files.
     serviceWorker(),
+    // Last, so that every text file written above gets its compressed copies.
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -48,6 +49,25 @@ describe('the built app and the asset store', () => {
     expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(script.headers['content-encoding']).toBe('br');
     expect(script.rawPayload.length).toBeLessThan(1000);
+  });
+
+  it('sends the build’s own compressed copies as they are, and the plain file to a client that takes neither', async () => {
+    const dist = fakeBuild();
+    const file = path.join(dist, 'app-assets', 'index-3f2a1b.js');
+    const plain = fs.readFileSync(file);
+    const copies = { br: zlib.brotliCompressSync(plain), gzip: zlib.gzipSync(plain, { level: 9 }) };
+    fs.writeFileSync(`${file}.br`, copies.br);
+    fs.writeFileSync(`${file}.gz`, copies.gzip);
+    server = await startTestServer({ appDistDir: dist });
+    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']] as const) {
+      const answer = await server.app.inject({ method: 'GET', url: '/app-assets/index-3f2a1b.js', headers: { 'accept-encoding': accept } });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.rawPayload.equals(copies[encoding])).toBe(true);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+    const bare = await server.app.inject({ method: 'GET', url: '/app-assets/index-3f2a1b.js', headers: { 'accept-encoding': 'identity' } });
+    expect(bare.headers['content-encoding']).toBeUndefined();
+    expect(bare.rawPayload.equals(plain)).toBe(true);
   });
 
   it('answers deep links into the app with the app, and unknown files with 404', async () => {

@@ -65,7 +65,13 @@ export function iconFonts(): Plugin {
     },
     async buildStart() {
       if (!build) return;
-      subsets = await buildIconSubsets(appSrc, outDir);
+      try {
+        subsets = await buildIconSubsets(appSrc, outDir);
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== 'ERR_MODULE_NOT_FOUND') throw error;
+        this.warn('subset-font is not installed (run npm install): the build ships the full icon fonts');
+        return;
+      }
       this.info(`icon fonts: ${subsets.vantNames.size} glyphs of Vant's, ${subsets.ownNames.size} of ours`);
     },
     resolveId(source, importer) {

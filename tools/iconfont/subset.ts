@@ -3,7 +3,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import subsetFont from 'subset-font';
 
 /** Every `.van-icon-NAME:before{content:"\eXXX"}` rule of Vant's icon sheet: name → code point. */
 export function vantIconCodePoints(css: string): Map<string, number> {
@@ -80,6 +79,8 @@ export type FontFormat = 'woff2' | 'woff' | 'truetype';
 /** `font` cut down to `codePoints`, in `format`. */
 export async function subsetToCodePoints(font: Buffer, codePoints: Iterable<number>, format: FontFormat): Promise<Buffer> {
   const text = String.fromCodePoint(...[...codePoints].sort((a, b) => a - b));
+  // Loaded here rather than at the top, so that a checkout whose node_modules predates the package still builds.
+  const { default: subsetFont } = await import('subset-font');
   return subsetFont(font, text, { targetFormat: format });
 }
 

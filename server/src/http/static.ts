@@ -34,6 +34,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     await app.register(fastifyStatic, {
       root: settings.appDistDir,
       prefix: '/',
+      // The build writes .br and .gz copies of its text files, compressed harder than answers can be.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply: FastifyReply, file: string) => {
         // Everything else is checked on each use: index.html, the manifest, and the offline worker
