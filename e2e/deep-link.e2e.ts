@@ -64,7 +64,7 @@ describe('a deep link to a store', () => {
     await waitForRoute(page, HOME);
     const early = await page.evaluate(() => {
       const map = JSON.parse(document.getElementById('route-chunks')!.textContent!) as { files: string[] };
-      const screenFiles = new Set(map.files.map((file) => new URL(file, document.baseURI).href));
+      const screenFiles = new Set(map.files.filter((file) => /\.(js|css)$/.test(file)).map((file) => new URL(file, document.baseURI).href));
       return performance.getEntriesByType('resource').filter((resource) => screenFiles.has(resource.name)).map((resource) => resource.name);
     });
     expect(early).toEqual([]);

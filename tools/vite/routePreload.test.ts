@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, ROUTE_PRELOAD_SCRIPT_HASH } from '../../server/src/http/securityHeaders';
-import { routeChunkMap, routePreloadTags, scriptHashSource, type BuiltOutput } from './routePreload';
+import { homeMapPicture, routeChunkMap, routePreloadTags, scriptHashSource, type BuiltOutput } from './routePreload';
 
 const SRC = resolve('/app/src');
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = []): BuiltOutput => ({
@@ -36,6 +36,23 @@ describe('route chunk map', () => {
     expect(filesOf('shop/market/index')).toEqual(['./a/market.js', './a/header.js', './a/header.css']);
     // Each file is written once however many screens share it.
     expect(map.files.filter((file) => file === './a/header.js')).toHaveLength(1);
+  });
+
+  it('adds the pictures given for a route after its code, and lists a route that has only pictures', () => {
+    const withPictures = routeChunkMap(bundle, 'a/index.js', SRC, './', routes, { 'pages/shop/market/index': ['./assets/sign.png'], 'pages/home/index': ['./assets/sign.png'] });
+    const files = (route: string) => withPictures.routes[route]?.map((index) => withPictures.files[index]);
+    expect(files('shop/market/index')).toEqual(['./a/market.js', './a/header.js', './a/header.css', './assets/sign.png']);
+    expect(files('home/index')).toEqual(['./assets/sign.png']);
+  });
+
+  it('finds the home map’s AVIF widths among the built files, or nothing when one is missing', () => {
+    const assets = (names: string[]) => Object.fromEntries(names.map((fileName) => [fileName, { type: 'asset' as const, fileName }]));
+    expect(homeMapPicture(assets(['a/1-480-x1.avif', 'a/1-750-x2.avif', 'a/1-1080-x3.avif', 'a/1-480-y.webp']), './')).toEqual({
+      srcset: './a/1-480-x1.avif 480w, ./a/1-750-x2.avif 750w, ./a/1-1080-x3.avif 1080w',
+      sizes: 'max(100vw, 50vh)',
+      type: 'image/avif',
+    });
+    expect(homeMapPicture(assets(['a/1-480-x1.avif', 'a/1-750-x2.avif']), './')).toBeNull();
   });
 
   it('has nothing for the screen in the entry, nor for a route without a chunk', () => {

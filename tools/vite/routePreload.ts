@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { hotspots } from '../../app/src/pages/home/hotspots.ts';
 import { routeTable } from '../../app/src/routePaths.ts';
 
 /** What the build tells the page about each screen: the files its chunk needs beyond the entry's. */
@@ -9,6 +10,14 @@ export interface RouteChunkMap {
   files: string[];
   /** Route without its "pages/" prefix → indexes into `files`, the screen's own chunk first. */
   routes: Record<string, number[]>;
+  /** A picture of the route to fetch once the entry script has come down, so as not to slow it. */
+  later?: Record<string, LaterPicture>;
+}
+
+export interface LaterPicture {
+  srcset: string;
+  sizes: string;
+  type: string;
 }
 
 /** The slice of a Rollup output chunk that the map is made from. */
@@ -28,7 +37,7 @@ export const ROUTE_CHUNKS_ELEMENT_ID = 'route-chunks';
  * address, so that it comes down beside the entry instead of after it. It is a fixed text, so that the
  * page's Content-Security-Policy can allow it by its hash (ROUTE_PRELOAD_SCRIPT_HASH on the server).
  */
-export const ROUTE_PRELOAD_SCRIPT = `(function(){try{var d=document,m=JSON.parse(d.getElementById('${ROUTE_CHUNKS_ELEMENT_ID}').textContent),r=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]).replace(/^\\/?pages\\//,''),l=Object.prototype.hasOwnProperty.call(m.routes,r)?m.routes[r]:[];l.forEach(function(i){var e=d.createElement('link'),f=m.files[i];if(/\\.css$/.test(f)){e.rel='preload';e.as='style'}else{e.rel='modulepreload'}e.crossOrigin='';e.href=new URL(f,d.baseURI).href;d.head.appendChild(e)})}catch(e){}})();`;
+export const ROUTE_PRELOAD_SCRIPT = `(function(){try{var d=document,m=JSON.parse(d.getElementById('${ROUTE_CHUNKS_ELEMENT_ID}').textContent),r=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]).replace(/^\\/?pages\\//,''),h=function(o,k){return Object.prototype.hasOwnProperty.call(o||{},k)?o[k]:null},l=h(m.routes,r)||[],p=h(m.later,r);l.forEach(function(i){var e=d.createElement('link'),f=m.files[i];if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}else if(/\\.(png|jpe?g|webp|avif)$/.test(f)){e.rel='preload';e.as='image'}else{e.rel='modulepreload';e.crossOrigin=''}e.href=new URL(f,d.baseURI).href;d.head.appendChild(e)});if(p){var o=new PerformanceObserver(function(x){x.getEntries().forEach(function(t){if(p&&t.initiatorType==='script'){var e=d.createElement('link');e.rel='preload';e.as='image';e.type=p.type;e.imageSrcset=p.srcset;e.imageSizes=p.sizes;d.head.appendChild(e);p=null;o.disconnect()}})});o.observe({type:'resource',buffered:true})}}catch(e){}})();`;
 
 /** The CSP source that allows the script above. */
 export function scriptHashSource(script: string = ROUTE_PRELOAD_SCRIPT): string {
@@ -61,6 +70,7 @@ export function routeChunkMap(
   appSrc: string,
   base: string,
   routes: readonly string[],
+  pictures: Readonly<Record<string, readonly string[]>> = {},
 ): RouteChunkMap {
   const chunks = new Map<string, BuiltChunk>();
   for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
@@ -81,11 +91,23 @@ export function routeChunkMap(
   };
   const map: Record<string, number[]> = {};
   for (const route of routes) {
+    const key = route.replace(/^pages\//, '');
     const chunk = byModule.get(screenFile(appSrc, route));
-    if (!chunk || loadedByEntry.has(chunk.fileName)) continue;
-    const scripts = staticClosure(chunk.fileName, chunks).filter((file) => !loadedByEntry.has(file));
-    const styles = new Set(scripts.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]).filter((file) => !loadedByEntry.has(file)));
-    map[route.replace(/^pages\//, '')] = [...scripts, ...styles].map(index);
+    const listed: number[] = [];
+    if (chunk && !loadedByEntry.has(chunk.fileName)) {
+      const scripts = staticClosure(chunk.fileName, chunks).filter((file) => !loadedByEntry.has(file));
+      const styles = new Set(scripts.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]).filter((file) => !loadedByEntry.has(file)));
+      listed.push(...[...scripts, ...styles].map(index));
+    }
+    for (const picture of pictures[route] ?? []) {
+      let found = indexOf.get(picture);
+      if (found === undefined) {
+        found = files.push(picture) - 1;
+        indexOf.set(picture, found);
+      }
+      listed.push(found);
+    }
+    if (listed.length) map[key] = listed;
   }
   return { files, routes: map };
 }
@@ -98,18 +120,44 @@ export function routePreloadTags(map: RouteChunkMap): string {
 }
 
 /**
+ * The home screen's largest paint is its biggest signboard (the map under them covers the whole
+ * screen, which browsers do not count): those labels come down beside the entry, the smaller ones
+ * when the screen asks for them. The map itself waits for the entry script (`later`): beside it, it
+ * would slow the entry more than it gains.
+ */
+export function homeLabelPreloads(assetBase: string): string[] {
+  const area = (hotspot: (typeof hotspots)[number]) => hotspot.box.width * hotspot.box.height;
+  const largest = Math.max(...hotspots.map(area));
+  return hotspots.filter((hotspot) => area(hotspot) === largest).map((hotspot) => `${assetBase}/${hotspot.picture}`);
+}
+
+/**
+ * The home's map as the screen's <picture> asks for it (the AVIF source, as wide as the 1 : 2 box
+ * that covers the screen), from the build's files; null when they are not found.
+ */
+export function homeMapPicture(bundle: Record<string, BuiltOutput>, base: string): LaterPicture | null {
+  const widths = [480, 750, 1080];
+  const files = widths.map((width) => Object.keys(bundle).find((file) => new RegExp(`(^|/)1-${width}-[\\w-]+\\.avif$`).test(file)));
+  if (files.some((file) => !file)) return null;
+  return { srcset: files.map((file, index) => `${base}${file} ${widths[index]}w`).join(', '), sizes: 'max(100vw, 50vh)', type: 'image/avif' };
+}
+
+/**
  * Writes into the built index.html a route → chunk files map and the tiny script above, placed before
  * the entry script so that a deep link's screen is fetched in parallel with the entry.
  */
 export function routePreload(): Plugin {
   let appSrc = '';
   let base = './';
+  let assetBase = './assets';
   return {
     name: 'tovrek:route-preload',
     apply: 'build',
     configResolved(config) {
       appSrc = join(config.root, 'src');
       base = config.base;
+      const configured = config.env.VITE_ASSET_BASE_URL;
+      if (typeof configured === 'string' && configured.trim()) assetBase = configured.trim().replace(/\/+$/, '');
     },
     transformIndexHtml: {
       order: 'post',
@@ -117,7 +165,17 @@ export function routePreload(): Plugin {
         if (!context.bundle || !context.chunk) return html;
         // Rollup's output types carry far more than the map reads; BuiltOutput is the part it uses.
         const bundle = context.bundle as unknown as Record<string, BuiltOutput>;
-        const map = routeChunkMap(bundle, context.chunk.fileName, appSrc, base, routeTable.map((entry) => entry.path));
+        const entryRoute = routeTable[0].path;
+        const map = routeChunkMap(bundle, context.chunk.fileName, appSrc, base, routeTable.map((entry) => entry.path), {
+          [entryRoute]: homeLabelPreloads(assetBase),
+        });
+        // An address without a route opens the entry screen.
+        const entryKey = entryRoute.replace(/^pages\//, '');
+        const entry = map.routes[entryKey];
+        if (entry) map.routes[''] = entry;
+        const picture = homeMapPicture(bundle, base);
+        if (picture) map.later = { [entryKey]: picture, '': picture };
+        else this.warn('route preload: the home map\'s AVIF files were not found; it is fetched when the screen asks');
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('route preload: no entry script in index.html');
         return html.slice(0, at) + routePreloadTags(map) + html.slice(at);
