@@ -13,9 +13,11 @@ import { startFloorPage } from './floorPage';
 /**
  * Every route opened by its address, cold, on a phone network: the largest contentful paint and
  * the bytes that came over the line until the screen was quiet. BENCH_REPO=/path/to/checkout
- * measures another checkout (built there first unless BENCH_SKIP_BUILD=1).
+ * measures another checkout instead of this one, BENCH_BEFORE=/path beside it (each built there
+ * first unless BENCH_SKIP_BUILD=1).
  */
-const REPO = process.env.BENCH_REPO ? path.resolve(process.env.BENCH_REPO) : fileURLToPath(new URL('..', import.meta.url));
+const THIS_CHECKOUT = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
+const REPO = process.env.BENCH_REPO ? path.resolve(process.env.BENCH_REPO) : THIS_CHECKOUT;
 const RUNS = Math.max(5, Number(process.env.BENCH_ROUTES_RUNS) || 5);
 /** Cold loads under way at once, each in a browser context (and renderer) of its own. */
 const PARALLEL = Math.max(1, Number(process.env.BENCH_ROUTES_PARALLEL) || 4);
@@ -137,26 +139,27 @@ async function coldLoad(browser: Browser, url: string, member: Member | null, ro
         for (const [key, value] of stored) localStorage.setItem(key, JSON.stringify(value));
       }, entries);
     }
-    await context.addInitScript((expected) => {
-      const holder = window as unknown as { __lcp: number; __shown: number };
-      holder.__lcp = 0;
-      holder.__shown = NaN;
+    // A string, not a function: the TypeScript runner would wrap named functions in a helper the page lacks.
+    await context.addInitScript(`(() => {
+      const expected = ${JSON.stringify(route)};
+      window.__lcp = 0;
+      window.__shown = NaN;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) holder.__lcp = entry.startTime;
+        for (const entry of list.getEntries()) window.__lcp = entry.startTime;
       }).observe({ type: 'largest-contentful-paint', buffered: true });
       // The largest paint of a screen of small text can be the splash's name; this tells when the
       // screen itself came up: the first frame with it on top of the stack.
       const watch = () => {
-        const top = document.querySelectorAll<HTMLElement>('.page[data-route]');
-        const last = top[top.length - 1];
-        if (expected && last?.dataset.route === expected && last.classList.contains('page--top')) {
-          holder.__shown = performance.now();
+        const pages = document.querySelectorAll('.page[data-route]');
+        const last = pages[pages.length - 1];
+        if (last && last.dataset.route === expected && last.classList.contains('page--top')) {
+          window.__shown = performance.now();
           return;
         }
         requestAnimationFrame(watch);
       };
       if (expected) requestAnimationFrame(watch);
-    }, route);
+    })();`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await throttle(cdp);
@@ -195,13 +198,20 @@ async function coldLoad(browser: Browser, url: string, member: Member | null, ro
   }
 }
 
-interface RouteFigures {
-  label: string;
+interface Samples {
   lcp: number[];
   shown: number[];
   bytes: number[];
-  goalMs: number | null;
 }
+
+interface RouteRow {
+  label: string;
+  goalMs: number | null;
+  /** One set of samples per checkout measured, this one first. */
+  checkouts: Samples[];
+}
+
+const samples = (): Samples => ({ lcp: [], shown: [], bytes: [] });
 
 /** Runs `jobs` with at most PARALLEL of them under way at once. */
 async function runPool(jobs: Array<() => Promise<void>>): Promise<void> {
@@ -217,74 +227,98 @@ async function runPool(jobs: Array<() => Promise<void>>): Promise<void> {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const seconds = (ms: number) => (Number.isNaN(ms) ? '' : `${(ms / 1000).toFixed(2)} s`);
 
-function printRoutes(figures: RouteFigures[], elapsedMs: number): void {
+function printRoutes(rows: RouteRow[], repos: string[], elapsedMs: number): void {
   console.log(`\nEvery route opened by its address, cold, 375×812, ${LATENCY_MS} ms / 1.6 Mbit/s, ${CPU_SLOWDOWN}× CPU slowdown (median of ${RUNS} runs, ${PARALLEL} at once)`);
-  console.log(`  checkout: ${REPO}`);
-  console.log(`  ${'route'.padEnd(58)} ${'largest paint'.padStart(13)} ${'on top'.padStart(7)} ${'transfer'.padStart(9)}  goal (largest paint)`);
+  repos.forEach((repo, index) => console.log(`  ${index === 0 ? 'this checkout' : 'before'}: ${repo}`));
+  console.log('  columns: largest paint / screen on top / transfer' + (repos.length > 1 ? ', this checkout then before' : ''));
   let met = 0;
   let measured = 0;
-  for (const row of figures) {
-    const lcp = median(row.lcp);
-    const bytes = median(row.bytes);
+  for (const row of rows) {
+    const cells = row.checkouts.map((checkout) => `${seconds(median(checkout.lcp)).padStart(7)} ${seconds(median(checkout.shown)).padStart(7)} ${kb(median(checkout.bytes)).padStart(7)}`);
     let goal = '';
     if (row.goalMs !== null) {
+      const lcp = median(row.checkouts[0]!.lcp);
       measured += 1;
       if (lcp <= row.goalMs) met += 1;
       goal = `${lcp <= row.goalMs ? 'met' : 'NOT met'} (${seconds(row.goalMs)})`;
     }
-    const shown = median(row.shown);
-    console.log(`  ${row.label.padEnd(58)} ${seconds(lcp).padStart(13)} ${(Number.isNaN(shown) ? '' : seconds(shown)).padStart(7)} ${kb(bytes).padStart(9)}  ${goal}`);
+    console.log(`  ${row.label.padEnd(58)} ${cells.join('  |')}  ${goal}`);
   }
-  console.log(`  ${met} of ${measured} routes within their goal; run took ${(elapsedMs / 1000).toFixed(0)} s`);
+  console.log(`  ${met} of ${measured} routes within their goal (largest paint of this checkout); run took ${(elapsedMs / 1000).toFixed(0)} s`);
 }
 
+interface Checkout {
+  repo: string;
+  origin: string;
+  member: Member;
+  cases: RouteCase[];
+  stop(): Promise<void>;
+}
+
+async function startCheckout(repo: string): Promise<Checkout> {
+  // bench/run.ts has built this checkout already.
+  if (repo !== THIS_CHECKOUT && process.env.BENCH_SKIP_BUILD !== '1') execSync('npm run build', { cwd: repo, stdio: 'ignore' });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrek-bench-routes-'));
+  const { child, origin } = await startBackend(dataDir, repo);
+  return {
+    repo,
+    origin,
+    member: await makeMember(origin),
+    cases: await routeCases(origin),
+    async stop() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * BENCH_BEFORE=/path/to/checkout measures that checkout too, its loads interleaved with this one's
+ * so that both meet the same load on the machine, and prints its figures beside these.
+ */
 export async function benchRoutes(): Promise<void> {
   const begun = Date.now();
-  if (process.env.BENCH_REPO && process.env.BENCH_SKIP_BUILD !== '1') execSync('npm run build', { cwd: REPO, stdio: 'ignore' });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrek-bench-routes-'));
-  const { child, origin } = await startBackend(dataDir, REPO);
+  const repos = [REPO, ...(process.env.BENCH_BEFORE ? [path.resolve(process.env.BENCH_BEFORE)] : [])];
+  const checkouts: Checkout[] = [];
   const floor = await startFloorPage();
   const browser = await launchChromium();
   try {
-    const member = await makeMember(origin);
-    const cases = await routeCases(origin);
-    const floorRow: RouteFigures = { label: 'floor: bare Vite + Vue + Vant page', lcp: [], shown: [], bytes: [], goalMs: null };
-    const rows = cases.map<RouteFigures>((entry) => ({
+    for (const repo of repos) checkouts.push(await startCheckout(repo));
+    const cases = checkouts[0]!.cases;
+    const floorRow: RouteRow = { label: 'floor: bare Vite + Vue + Vant page', goalMs: null, checkouts: [samples()] };
+    const rows = cases.map<RouteRow>((entry) => ({
       label: `${entry.route}${entry.query}${entry.member ? ' (member)' : ''}`,
-      lcp: [],
-      shown: [],
-      bytes: [],
       goalMs: entry.route === HOME ? HOME_GOAL_MS : ROUTE_GOAL_MS,
+      checkouts: checkouts.map(samples),
     }));
+    const record = (into: Samples, figures: LoadFigures) => {
+      into.lcp.push(figures.lcp);
+      into.shown.push(figures.shown);
+      into.bytes.push(figures.bytes);
+    };
     const jobs: Array<() => Promise<void>> = [];
     // Run by run, so that each route's loads spread over the whole bench rather than one busy moment.
     for (let run = 0; run < RUNS; run += 1) {
-      jobs.push(async () => {
-        const figures = await coldLoad(browser, floor.url, null, null);
-        floorRow.lcp.push(figures.lcp);
-        floorRow.shown.push(figures.shown);
-        floorRow.bytes.push(figures.bytes);
-      });
+      jobs.push(async () => record(floorRow.checkouts[0]!, await coldLoad(browser, floor.url, null, null)));
       cases.forEach((entry, index) => {
-        jobs.push(async () => {
-          const address = entry.route === HOME ? `${origin}/` : `${origin}/#/${entry.route}${entry.query}`;
-          const figures = await coldLoad(browser, address, entry.member ? member : null, entry.route);
-          rows[index]!.lcp.push(figures.lcp);
-          rows[index]!.shown.push(figures.shown);
-          rows[index]!.bytes.push(figures.bytes);
+        checkouts.forEach((checkout, which) => {
+          const own = checkout.cases[index]!;
+          jobs.push(async () => {
+            const address = own.route === HOME ? `${checkout.origin}/` : `${checkout.origin}/#/${own.route}${own.query}`;
+            record(rows[index]!.checkouts[which]!, await coldLoad(browser, address, own.member ? checkout.member : null, own.route));
+          });
         });
       });
     }
     await runPool(jobs);
-    printRoutes([floorRow, ...rows], Date.now() - begun);
+    printRoutes([floorRow, ...rows], repos, Date.now() - begun);
   } finally {
     await browser.close();
     await floor.stop();
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const checkout of checkouts) await checkout.stop();
   }
 }
