@@ -4,12 +4,12 @@ import { contentSecurityPolicy, ROUTE_PRELOAD_SCRIPT_HASH } from '../../server/s
 import { homeMapPicture, routeChunkMap, routePreloadTags, scriptHashSource, type BuiltOutput } from './routePreload';
 
 const SRC = resolve('/app/src');
-const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = []): BuiltOutput => ({
+const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], pictures: string[] = []): BuiltOutput => ({
   type: 'chunk',
   fileName,
   facadeModuleId: facade && `${SRC}/${facade}`,
   imports,
-  viteMetadata: { importedCss: new Set(css) },
+  viteMetadata: { importedCss: new Set(css), importedAssets: new Set(pictures) },
 });
 
 // The entry (with the home screen and the shared vue chunk), a store screen that shares a header
@@ -18,9 +18,9 @@ const bundle: Record<string, BuiltOutput> = Object.fromEntries(
   [
     chunk('a/index.js', 'main.ts', ['a/vue.js'], ['a/index.css']),
     chunk('a/vue.js', null),
-    chunk('a/store.js', 'pages/shop/index/index.vue', ['a/header.js', 'a/vue.js'], ['a/store.css']),
+    chunk('a/store.js', 'pages/shop/index/index.vue', ['a/header.js', 'a/vue.js'], ['a/store.css'], ['a/backdrop.webp', 'a/font.woff2']),
     chunk('a/header.js', null, ['a/vue.js'], ['a/header.css']),
-    chunk('a/market.js', 'pages/shop/market/index.vue', ['a/header.js']),
+    chunk('a/market.js', 'pages/shop/market/index.vue', ['a/header.js'], [], ['a/sign-480.webp', 'a/sign-960.webp']),
     chunk('a/map.js', 'platform/web/leafletMap.ts'),
     { type: 'asset' as const, fileName: 'a/store.css' },
   ].map((output) => [output.fileName, output]),
@@ -31,8 +31,9 @@ describe('route chunk map', () => {
   const map = routeChunkMap(bundle, 'a/index.js', SRC, './', routes);
   const filesOf = (route: string) => map.routes[route]?.map((index) => map.files[index]);
 
-  it('lists each screen’s chunk first, then what it imports and its styles, less what the entry already loads', () => {
-    expect(filesOf('shop/index/index')).toEqual(['./a/store.js', './a/header.js', './a/store.css', './a/header.css']);
+  it('lists each screen’s chunk first, then what it imports, its styles and its one picture, less what the entry already loads', () => {
+    expect(filesOf('shop/index/index')).toEqual(['./a/store.js', './a/header.js', './a/store.css', './a/header.css', './a/backdrop.webp']);
+    // Two pictures are widths of one: the screen's own choice among them is left to the browser.
     expect(filesOf('shop/market/index')).toEqual(['./a/market.js', './a/header.js', './a/header.css']);
     // Each file is written once however many screens share it.
     expect(map.files.filter((file) => file === './a/header.js')).toHaveLength(1);

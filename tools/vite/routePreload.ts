@@ -26,11 +26,12 @@ export interface BuiltChunk {
   fileName: string;
   facadeModuleId: string | null;
   imports: string[];
-  viteMetadata?: { importedCss: Set<string> };
+  viteMetadata?: { importedCss: Set<string>; importedAssets?: Set<string> };
 }
 export type BuiltOutput = BuiltChunk | { type: 'asset'; fileName: string };
 
 export const ROUTE_CHUNKS_ELEMENT_ID = 'route-chunks';
+const PICTURE = /\.(png|jpe?g|webp|avif)$/;
 
 /**
  * Runs before the entry script: it reads the map and starts fetching the chunk of the screen in the
@@ -98,6 +99,11 @@ export function routeChunkMap(
       const scripts = staticClosure(chunk.fileName, chunks).filter((file) => !loadedByEntry.has(file));
       const styles = new Set(scripts.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]).filter((file) => !loadedByEntry.has(file)));
       listed.push(...[...scripts, ...styles].map(index));
+      // A screen that draws one picture of its own (the store's backdrop) gets it with its code: it
+      // is that screen's largest paint. With several (widths or formats of one picture), the
+      // browser's own choice among them is left to the screen.
+      const pictures = [...(chunk.viteMetadata?.importedAssets ?? [])].filter((file) => PICTURE.test(file));
+      if (pictures.length === 1) listed.push(index(pictures[0]!));
     }
     for (const picture of pictures[route] ?? []) {
       let found = indexOf.get(picture);
