@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { modelFromUserAgent, platformFromUserAgent } from './system';
+import { createWebSystem, modelFromUserAgent, platformFromUserAgent } from './system';
 
 describe('phone from the user agent', () => {
   it.each([
@@ -12,5 +12,38 @@ describe('phone from the user agent', () => {
   ])('%s', (userAgent, platform, model) => {
     expect(platformFromUserAgent(userAgent)).toBe(platform);
     expect(modelFromUserAgent(userAgent)).toBe(model);
+  });
+});
+
+describe('window information', () => {
+  /** A column whose width the test sets, counting how often the page is asked for it. */
+  function column(width: number) {
+    const element = document.createElement('div');
+    const reads = { count: 0, width };
+    Object.defineProperty(element, 'offsetWidth', { get: () => ((reads.count += 1), reads.width) });
+    Object.defineProperty(element, 'offsetHeight', { get: () => 812 });
+    return { element, reads };
+  }
+
+  it('measures the column once until the window changes size, and hands out copies', () => {
+    const { element, reads } = column(375);
+    const system = createWebSystem(() => element);
+    const first = system.getInfo();
+    first.safeArea.width = 1;
+    expect(system.getInfo().screenWidth).toBe(375);
+    expect(system.getInfo().safeArea.width).toBe(375);
+    expect(reads.count).toBe(1);
+    reads.width = 812;
+    window.dispatchEvent(new Event('resize'));
+    expect(system.getInfo().screenWidth).toBe(812);
+    expect(reads.count).toBe(2);
+  });
+
+  it('keeps nothing while the column is not there yet', () => {
+    let shell: HTMLElement | null = null;
+    const system = createWebSystem(() => shell);
+    expect(system.getInfo().screenWidth).toBe(window.innerWidth);
+    shell = column(360).element;
+    expect(system.getInfo().screenWidth).toBe(360);
   });
 });

@@ -28,8 +28,14 @@ function insetsOf(probe: HTMLElement): SystemInfo['safeAreaInsets'] {
  */
 export function createWebSystem(shell: () => HTMLElement | null): SystemPort {
   let probe: HTMLElement | null = null;
+  // Reading sizes forces the browser to lay the page out there and then; a screen being built asks
+  // several times between its own changes, so the answer is kept until the window changes size.
+  let kept: SystemInfo | null = null;
+  window.addEventListener('resize', () => (kept = null));
+  window.visualViewport?.addEventListener('resize', () => (kept = null));
   return {
     getInfo(): SystemInfo {
+      if (kept) return structuredClone(kept);
       const column = shell();
       const width = column?.offsetWidth || window.innerWidth;
       const height = column?.offsetHeight || window.innerHeight;
@@ -43,7 +49,7 @@ export function createWebSystem(shell: () => HTMLElement | null): SystemPort {
       }
       const insets = insetsOf(probe);
       const userAgent = navigator.userAgent;
-      return {
+      const info: SystemInfo = {
         screenWidth: width,
         screenHeight: height,
         windowWidth: width,
@@ -62,6 +68,9 @@ export function createWebSystem(shell: () => HTMLElement | null): SystemPort {
         platform: platformFromUserAgent(userAgent),
         model: modelFromUserAgent(userAgent),
       };
+      // Before the column is in the document the window stands in for it: not worth keeping.
+      if (column) kept = structuredClone(info);
+      return info;
     },
   };
 }
