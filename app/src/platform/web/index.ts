@@ -6,7 +6,7 @@ import { createWebHttp } from './http';
 import { createWebKeyboard } from './keyboard';
 import { createWebLayout } from './layout';
 import { createWebLifecycle } from './lifecycle';
-import { createWebLivePusher } from './livePusher';
+import { createLazyLivePusher } from './lazyLivePusher';
 import { createWebLocation } from './location';
 import { createWebMap } from './map';
 import { createWebMedia } from './media';
@@ -42,7 +42,7 @@ export function createWebPlatform(stack: PageStack, shell: () => HTMLElement | n
     }),
     media: createWebMedia(shell),
     map: createWebMap(),
-    livePusher: createWebLivePusher(),
+    livePusher: createLazyLivePusher(),
     lifecycle: createWebLifecycle(),
   };
 }
