@@ -131,7 +131,9 @@ async function throttle(cdp: CDPSession): Promise<void> {
 
 /** One cold load of `url` in a fresh context: its largest paint and the bytes received until it went quiet. */
 async function coldLoad(browser: Browser, url: string, member: Member | null, route: string | null): Promise<LoadFigures> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  // The offline worker is left out: it fetches the build for later once the page has loaded, outside
+  // the page's throttling and its request count, so it would skew neither figure honestly.
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'zh-CN', serviceWorkers: 'block' });
   try {
     if (member) {
       const entries = Object.entries({ ticket: member.ticket, v20_ticket: member.v20_ticket, uid: member.uid, userID: member.uid, user: member.user });
