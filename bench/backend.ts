@@ -114,7 +114,9 @@ const LIST_RATE_GOAL = 10_000;
  */
 export async function benchLists(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrek-bench-'));
-  const { child, origin } = await startBackend(dataDir);
+  // BENCH_REPO=<another checkout> measures that checkout's backend instead, for a before/after.
+  const repo = process.env.BENCH_REPO || REPO;
+  const { child, origin } = await startBackend(dataDir, repo);
   try {
     const v20_ticket = await signInDemo(origin);
     const headers = { 'content-type': 'application/json' };
@@ -124,6 +126,7 @@ export async function benchLists(): Promise<void> {
       { name: 'search_goods_list', route: 'mall/api.Home/search_goods_list', fields: { keyword: '', cat_first: '', store_id: 1, page: 1 } },
       { name: 'getPersonalInfo (floor)', route: 'mall/api.PersonalCenter/getPersonalInfo', fields: { v20_ticket } },
     ];
+    if (repo !== REPO) console.log(`\nBackend of ${repo}`);
     console.log(`\nBackend lists, ${CONNECTIONS} connections for ${DURATION_S} s each (goal: ${LIST_RATE_GOAL} requests/s, p99 under ${LIST_P99_GOAL_MS} ms)`);
     const measure = async (name: string, url: string, body: string, goal: boolean) => {
       const load = { url, method: 'POST' as const, headers, body, connections: CONNECTIONS };

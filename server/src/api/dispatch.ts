@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, badInput, signedOut } from '../http/errors';
-import { SerialisedAnswer, failure, success } from '../http/envelope';
+import { SerialisedAnswer, acceptedEncoding, failure, success } from '../http/envelope';
 import type { Family } from '../http/envelope';
 import { Fields } from '../http/fields';
 import { absoluteUrl, originOf } from '../http/origin';
@@ -57,11 +57,28 @@ export async function dispatch(
 
     call = new Call(family, raw, services, request, upload);
     const payload = await spec.handler(call);
-    if (payload instanceof SerialisedAnswer) await reply.type('application/json; charset=utf-8').send(payload.body);
+    if (payload instanceof SerialisedAnswer) await sendSerialised(request, reply, payload);
     else await reply.send(success(family, payload));
   } finally {
     if (upload && !call?.kept) fs.rmSync(upload.tempPath, { force: true });
   }
+}
+
+/** Below this the compression plugin leaves answers as they are too. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * A kept answer goes out in the compressed form it keeps; one made for this request alone is left
+ * to the compression plugin, which compresses off the main thread.
+ */
+async function sendSerialised(request: FastifyRequest, reply: FastifyReply, answer: SerialisedAnswer): Promise<void> {
+  reply.type('application/json; charset=utf-8');
+  const encoding = answer.reused && answer.body.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(request.headers['accept-encoding']) : null;
+  if (!encoding) {
+    await reply.send(answer.body);
+    return;
+  }
+  await reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(answer.compressedAs(encoding));
 }
 
 /**

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { ApiError, codes } from './errors';
 
 export type Family = 'appapi' | 'v20';
@@ -24,12 +25,46 @@ export class WithTopLevel {
   ) {}
 }
 
+export type ContentEncoding = 'br' | 'gzip';
+
 /**
  * A whole success answer serialised already, as the bytes of its JSON text: answers kept by a cache
- * are neither serialised nor encoded again on every request.
+ * are neither serialised nor encoded again on every request. One that is `reused` (the same object
+ * answers many requests) also keeps its compressed forms, made on first use.
  */
 export class SerialisedAnswer {
-  constructor(readonly body: Buffer) {}
+  private readonly compressed = new Map<ContentEncoding, Buffer>();
+
+  constructor(
+    readonly body: Buffer,
+    readonly reused = false,
+  ) {}
+
+  compressedAs(encoding: ContentEncoding): Buffer {
+    let bytes = this.compressed.get(encoding);
+    if (!bytes) {
+      bytes =
+        encoding === 'br'
+          ? zlib.brotliCompressSync(this.body, {
+              params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.body.length },
+            })
+          : zlib.gzipSync(this.body);
+      this.compressed.set(encoding, bytes);
+    }
+    return bytes;
+  }
+}
+
+/** The encoding an Accept-Encoding header takes first, brotli before gzip, or null; "q=0" refuses one. */
+export function acceptedEncoding(header: string | undefined): ContentEncoding | null {
+  if (!header) return null;
+  const accepted = new Set<string>();
+  for (const part of header.split(',')) {
+    const [name = '', ...parameters] = part.trim().toLowerCase().split(';');
+    const q = parameters.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((value) => value !== undefined);
+    if (q === undefined || Number(q) > 0) accepted.add(name.trim());
+  }
+  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
 }
 
 const PAYLOAD_KEY: Readonly<Record<Family, string>> = { appapi: 'result', v20: 'data' };
@@ -46,9 +81,9 @@ const AROUND: Readonly<Record<Family, { before: string; after: string }>> = { ap
 /** The success envelope's text before and after a payload, for answers put together from kept pieces. */
 export const envelopeAround = (family: Family): { before: string; after: string } => AROUND[family];
 
-export function serialisedSuccess(family: Family, payloadText: string): SerialisedAnswer {
+export function serialisedSuccess(family: Family, payloadText: string, reused = false): SerialisedAnswer {
   const { before, after } = AROUND[family];
-  return new SerialisedAnswer(Buffer.from(`${before}${payloadText}${after}`));
+  return new SerialisedAnswer(Buffer.from(`${before}${payloadText}${after}`), reused);
 }
 
 export function success(family: Family, answer: unknown): AppapiEnvelope | V20Envelope {

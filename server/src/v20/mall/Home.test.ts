@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { startTestServer } from '../../testing/harness';
@@ -136,5 +137,38 @@ describe('bad input to the lists', () => {
     [GOODS, { store_id: { $gt: 0 } }, '店铺格式不正确'],
   ])('%s refuses %j', async (route, fields, message) => {
     expect(await server.v20(route, fields)).toEqual({ status: 1001, msg: message, data: {} });
+  });
+});
+
+describe('the kept list answers', () => {
+  const post = (route: string, fields: Record<string, unknown>, acceptEncoding?: string) =>
+    server.app.inject({ method: 'POST', url: `/v20/public/index.php/${route}`, payload: fields, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+  const decoded = (response: Awaited<ReturnType<typeof post>>) => {
+    const encoding = response.headers['content-encoding'];
+    const bytes = encoding === 'br' ? zlib.brotliDecompressSync(response.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(response.rawPayload) : response.rawPayload;
+    return JSON.parse(bytes.toString('utf8')) as unknown;
+  };
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+  ])('go out compressed as %s asks, the same answer as uncompressed', async (accept, encoding) => {
+    for (const [route, fields] of [[GOODS, { store_id: 1, page: 1 }], [STORES, { page: 1 }]] as const) {
+      const plain = await post(route, fields);
+      const compressed = await post(route, fields, accept);
+      expect(compressed.headers['content-encoding']).toBe(encoding);
+      expect(compressed.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(decoded(compressed)).toEqual(decoded(plain));
+    }
+  });
+
+  it("measure each caller's own distance even when compressed", async () => {
+    const near = decoded(await post(STORES, { page: 1, lat: '42.95', lng: '89.19' }, 'br')) as { data: { list: Store[] } };
+    const far = decoded(await post(STORES, { page: 1 }, 'br')) as { data: { list: Store[] } };
+    const turpan = (list: Store[]) => list.find((s) => s.name.includes('吐鲁番'))?.range;
+    expect(turpan(near.data.list)).toBeLessThan(1);
+    expect(turpan(far.data.list)).toBeGreaterThan(100);
   });
 });

@@ -56,6 +56,8 @@ function storeCardText(ctx: CallContext, row: StoreRow, goods: GoodsRow[]): { be
 interface StorePage {
   pieces: Buffer[];
   stores: { lat: number; lng: number }[];
+  /** The whole answer for callers of no known position, who all get the same one. */
+  fromDefault?: SerialisedAnswer;
 }
 
 function storePage(ctx: CallContext, rows: { row: StoreRow; goods: GoodsRow[] }[], rest: Record<string, unknown>): StorePage {
@@ -70,14 +72,19 @@ function storePage(ctx: CallContext, rows: { row: StoreRow; goods: GoodsRow[] }[
   return { pieces: texts.map((text) => Buffer.from(text)), stores: rows.map(({ row }) => ({ lat: row.lat, lng: row.lng })) };
 }
 
-function answerFrom(page: StorePage, from: { lat: number; lng: number }): SerialisedAnswer {
+function answerFrom(page: StorePage, from: { lat: number; lng: number } | null): SerialisedAnswer {
+  if (!from) return (page.fromDefault ??= distancesFrom(page, DEFAULT_POSITION, true));
+  return distancesFrom(page, from, false);
+}
+
+function distancesFrom(page: StorePage, from: { lat: number; lng: number }, reused: boolean): SerialisedAnswer {
   const parts: Buffer[] = [];
   page.pieces.forEach((piece, i) => {
     parts.push(piece);
     const store = page.stores[i];
     if (store) parts.push(Buffer.from(JSON.stringify(distanceKm(from, store))));
   });
-  return new SerialisedAnswer(Buffer.concat(parts));
+  return new SerialisedAnswer(Buffer.concat(parts), reused);
 }
 
 export default defineV20Controller('mall', 'api.Home', {
@@ -85,7 +92,7 @@ export default defineV20Controller('mall', 'api.Home', {
   search_store_list: (ctx) => {
     const word = keyword(ctx.fields);
     const { page, pageSize, offset } = paging(ctx.fields, 10);
-    const from = position(ctx.fields) ?? DEFAULT_POSITION;
+    const from = position(ctx.fields);
     const db = ctx.services.db;
     const sql = catalogueSql(db);
     const filter = { keyword: word ? likePattern(word) : null };
@@ -127,7 +134,7 @@ export default defineV20Controller('mall', 'api.Home', {
         total: sql.goodsCount.get(filter)?.total ?? 0,
         page,
         page_size: pageSize,
-      })),
+      }), true),
     );
   },
 });
