@@ -41,6 +41,10 @@ async function main(): Promise<void> {
     const { benchRoutes } = await import('./routes');
     await benchRoutes();
   }
+  if (!only || only === 'a11y') {
+    const { benchA11y } = await import('./a11y');
+    await benchA11y();
+  }
   if (!only || only === 'videoFeed') {
     const { benchVideoFeed } = await import('./videoFeed');
     await benchVideoFeed();
