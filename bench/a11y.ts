@@ -1,9 +1,10 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type runLighthouse from 'lighthouse';
 import { defaultSettings } from '../server/src/settings';
 import { callBackend } from '../e2e/support/call';
-import { chromiumPath, launchChromium, phoneContext } from '../e2e/support/chromium';
+import { chromiumPath, launchChromium } from '../e2e/support/chromium';
 import { freePort, startServer } from '../e2e/support/server';
 import {
   IMPACTS,
@@ -108,7 +109,7 @@ async function settle(page: Page): Promise<void> {
 
 /** Lighthouse's accessibility score of each screen, through a Chromium it drives over its debugging port. */
 async function lighthouseScores(origin: string, tickets: { ticket: string; v20_ticket: string }, routes: ReadonlyArray<{ route: string; query?: string }>): Promise<Map<string, number> | string> {
-  let lighthouse: typeof import('lighthouse').default;
+  let lighthouse: typeof runLighthouse;
   try {
     lighthouse = (await import('lighthouse')).default;
   } catch (error) {
@@ -152,7 +153,7 @@ export async function benchA11y(): Promise<void> {
     const signed = answer.result as { ticket: string; v20_ticket: string };
     const tickets = { ticket: signed.ticket, v20_ticket: signed.v20_ticket };
     const db = new Database(join(server.dataDir, 'tovrek.sqlite'), { readonly: true });
-    const articleId = (db.prepare('SELECT MIN(id) AS id FROM community_articles').get() as { id: number }).id;
+    const articleId = (db.prepare('SELECT MIN(article_id) AS id FROM community_articles').get() as { id: number }).id;
     db.close();
     const queries = sceneQuery(articleId);
     const routes = auditedRoutes.map((route) => ({ route, query: queries[route] }));
@@ -160,7 +161,13 @@ export async function benchA11y(): Promise<void> {
     const screens: ScreenFigures[] = [];
     for (const { route, query } of routes) screens.push(await auditScreen(browser, server.url, tickets, route, query));
     const overlays: OverlayFigures[] = [];
-    for (const scene of overlayScenes) overlays.push(await auditOverlay(browser, server.url, tickets, scene));
+    for (const scene of overlayScenes) {
+      try {
+        overlays.push(await auditOverlay(browser, server.url, tickets, scene));
+      } catch (error) {
+        console.log(`${scene.name}: could not be audited: ${String(error).split('\n')[0]}`);
+      }
+    }
     const scores = process.env.BENCH_A11Y_LIGHTHOUSE === '0' ? 'skipped (BENCH_A11Y_LIGHTHOUSE=0)' : await lighthouseScores(server.url, tickets, routes);
     if (scores instanceof Map) for (const screen of screens) screen.lighthouse = scores.get(screen.route);
 

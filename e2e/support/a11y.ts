@@ -89,9 +89,9 @@ export const overlayScenes: readonly OverlayScene[] = [
   {
     name: 'region picker',
     route: 'pages/settings/adress/index',
-    async open(screen) {
+    async open(screen, page) {
       await screen.getByPlaceholder('请选择地址').click();
-      return screen.locator('.van-popup').filter({ has: screen.locator('.van-picker') });
+      return screen.locator('.van-popup').filter({ has: page.locator('.van-picker') });
     },
   },
   {
@@ -129,9 +129,9 @@ export const overlayScenes: readonly OverlayScene[] = [
   {
     name: 'order date picker',
     route: 'pages/orders/index/index',
-    async open(screen) {
+    async open(screen, page) {
       await screen.getByRole('button', { name: '起始时间' }).click();
-      return screen.locator('.van-popup').filter({ has: screen.locator('.screen-card__picker') }).first();
+      return screen.locator('.van-popup').filter({ has: page.locator('.screen-card__picker') }).first();
     },
   },
   {

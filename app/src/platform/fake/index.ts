@@ -15,6 +15,7 @@ import type {
   UploadRequest,
   UploadResult,
 } from '../types';
+import { holdOverlayFocus } from '../overlayFocus';
 import { resolveRouteUrl } from '../routeUrl';
 import { createFakeLivePushers, type FakeLivePushers } from './livePusher';
 
@@ -106,6 +107,8 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
   const nearListeners = new Map<Element, Set<() => void>>();
   const pageHideListeners = new Set<() => void>();
   const uploadHandlers: Array<[string, FakeUploadHandler]> = [];
+  /** How each open overlay lets go of the focus, for when back closes it. */
+  const closedByBack = new Map<() => boolean, () => void>();
   const fake: FakePlatform = {
     store: new Map(),
     requests: [],
@@ -118,6 +121,7 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
       const onBack = fake.overlays.pop();
       if (!onBack) return fake.platform.navigation.back(1);
       if (!onBack()) fake.overlays.push(onBack);
+      else closedByBack.get(onBack)?.();
     },
     stack: initialStack.map((entry) => ({ route: entry.route, query: entry.query ?? {} })),
     payments: [],
@@ -199,9 +203,16 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
       },
       openOverlay(onBack) {
         fake.overlays.push(onBack);
+        // The same keyboard focus as in the browser, so that tests on happy-dom see it.
+        const letGoFocus = holdOverlayFocus(() => {
+          if (fake.overlays[fake.overlays.length - 1] === onBack) fake.pressBack();
+        });
+        closedByBack.set(onBack, letGoFocus);
         return () => {
           const index = fake.overlays.indexOf(onBack);
           if (index >= 0) fake.overlays.splice(index, 1);
+          closedByBack.delete(onBack);
+          letGoFocus();
         };
       },
     },

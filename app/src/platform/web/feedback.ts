@@ -1,5 +1,6 @@
 import type { FeedbackPort, ToastIcon } from '../types';
 import { clampText } from '../clampText';
+import { createLiveRegion, type LiveRegion } from './liveRegion';
 import type { OverlayHost } from './pageStack';
 
 // The control library's toast and dialog come with the first use, so that the first screen does
@@ -16,20 +17,41 @@ const toastType: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   none: 'text',
 };
 
-/** `overlays` lets the back button and the edge swipe close an open dialog (as its cancel) before the screen. */
-export function createWebFeedback(overlays?: OverlayHost): FeedbackPort {
+/**
+ * The toast is drawn for the eye only (the live region reads it): no Tab stop, no dialog in the
+ * reading order.
+ */
+function quietToast(): void {
+  requestAnimationFrame(() => {
+    for (const element of document.querySelectorAll('.van-toast')) {
+      element.setAttribute('aria-hidden', 'true');
+      element.removeAttribute('tabindex');
+      element.removeAttribute('role');
+    }
+  });
+}
+
+/**
+ * `overlays` lets the back button and the edge swipe close an open dialog (as its cancel) before the
+ * screen. Toasts are announced through `liveRegion`.
+ */
+export function createWebFeedback(overlays?: OverlayHost, liveRegion: LiveRegion = createLiveRegion()): FeedbackPort {
   // A toast hidden before its module arrived must not appear afterwards.
   let generation = 0;
   return {
     showToast({ title, icon = 'success', duration = 1500, position = 'middle' }) {
       const mine = ++generation;
+      const message = clampText(title);
+      liveRegion.announce(message);
       void loadToast().then(({ showToast }) => {
         if (mine !== generation) return;
-        showToast({ message: clampText(title), type: toastType[icon], duration, position, forbidClick: icon === 'loading', wordBreak: 'break-all' });
+        showToast({ message, type: toastType[icon], duration, position, forbidClick: icon === 'loading', wordBreak: 'break-all' });
+        quietToast();
       });
     },
     hideToast() {
       generation += 1;
+      liveRegion.clear();
       void loadToast().then(({ closeToast }) => closeToast(true));
     },
     async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
@@ -60,13 +82,16 @@ export function createWebFeedback(overlays?: OverlayHost): FeedbackPort {
     },
     showLoading(title = '加载中') {
       const mine = ++generation;
+      liveRegion.announce(title);
       void loadToast().then(({ showLoadingToast }) => {
         if (mine !== generation) return;
         showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+        quietToast();
       });
     },
     hideLoading() {
       generation += 1;
+      liveRegion.clear();
       void loadToast().then(({ closeToast }) => closeToast(true));
     },
   };

@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, shallowRef, type Component } from 'vue';
 import { findRoute, type RouteRecord } from '@/routes';
 import { appConfig } from '@/app.config';
+import { holdOverlayFocus } from '../overlayFocus';
 import { createPageContext, type PageContext } from '../page';
 import { resolveRouteUrl, routeHash, targetFromHash, type RouteTarget } from '../routeUrl';
 import type { NavigationPort, QueryFields } from '../types';
@@ -37,6 +38,8 @@ interface OpenOverlay extends BackClosable {
   id: string;
   screenId: string;
   entered: boolean;
+  /** Lets go of the keyboard focus the overlay holds. */
+  letGoFocus: () => void;
 }
 
 export interface OverlayHost {
@@ -278,7 +281,11 @@ export class PageStack implements NavigationPort, OverlayHost {
    * before a screen opens cannot take that screen's entry.
    */
   openOverlay(onBack: () => boolean): () => void {
-    const overlay: OpenOverlay = { id: newEntryId(), onBack, screenId: this.top()?.id ?? '', entered: false };
+    const overlay: OpenOverlay = { id: newEntryId(), onBack, screenId: this.top()?.id ?? '', entered: false, letGoFocus: () => undefined };
+    // Escape closes the overlay as back does, through its history entry.
+    overlay.letGoFocus = holdOverlayFocus(() => {
+      if (this.hasOverlay() && this.overlays[this.overlays.length - 1] === overlay) this.history.go(-1);
+    });
     this.overlays.push(overlay);
     void this.enqueue(async () => {
       if (!this.overlays.includes(overlay)) return;
@@ -290,6 +297,7 @@ export class PageStack implements NavigationPort, OverlayHost {
       // Already closed by the back button (or with its screen): its history entry is gone.
       if (index < 0) return;
       this.overlays.splice(index, 1);
+      overlay.letGoFocus();
       if (!overlay.entered) return;
       void this.enqueue(async () => {
         // An entry under a later screen's stays behind; the pop that reaches it closes nothing.
@@ -321,6 +329,7 @@ export class PageStack implements NavigationPort, OverlayHost {
       const overlay = this.overlays[i]!;
       if (!match(overlay)) continue;
       this.overlays.splice(i, 1);
+      overlay.letGoFocus();
       if (overlay.entered) entered += 1;
     }
     return entered;
@@ -466,6 +475,8 @@ export class PageStack implements NavigationPort, OverlayHost {
       if (!overlay.onBack() && screensStay && closing.length === 1) {
         this.overlays.push(overlay);
         this.pushOverlayEntry(overlay.id);
+      } else {
+        overlay.letGoFocus();
       }
     }
     return screensStay;

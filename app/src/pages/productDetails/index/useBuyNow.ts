@@ -6,6 +6,8 @@ import { v20Data } from '@/api/envelope';
 import { asRecord, asText, type Fields } from '@/api/parse';
 import type { PaymentParams } from '@/platform/types';
 
+/** The most of one goods an order takes (the backend refuses more). */
+export const MAX_COUNT = 999;
 export const CONFIRM = '/v20/public/index.php/mall/api.cart/confirm';
 export const SAVE_ORDER = '/v20/public/index.php/mall/api.cart/saveOrder';
 export const PAY_CHECK = '/v20/public/index.php/pay/pay/check';
