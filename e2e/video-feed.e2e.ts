@@ -110,7 +110,7 @@ describe('video feed', () => {
     await until(async () => Math.abs(((await player(page, `video${second.video_id}`))?.time ?? 0) - duration / 2)).toBeLessThan(1);
 
     // Two taps within the tap window: the heart at the finger, the count one up, the video still playing.
-    const likes = topScreen(page).locator('[data-current] [aria-label="点赞"]');
+    const likes = topScreen(page).locator('[data-current] [aria-label^="点赞"]');
     const before = Number(await likes.innerText());
     const likeRequests: string[] = [];
     page.on('request', (request) => request.url().includes('livevideo_zan') && likeRequests.push(request.url()));
@@ -132,7 +132,7 @@ describe('video feed', () => {
     if (!first) throw new Error('the sample feed is empty');
     await openFeed(page);
 
-    const like = topScreen(page).locator('[data-current] [aria-label="点赞"]');
+    const like = topScreen(page).locator('[data-current] [aria-label^="点赞"]');
     const answered = page.waitForResponse((response) => response.url().includes('livevideo_zan'));
     await like.click();
     await answered;
@@ -140,11 +140,11 @@ describe('video feed', () => {
     await until(async () => Number(await like.innerText())).toBe(first.zan + 1);
     await page.reload();
     await waitForRoute(page, FEED);
-    await until(async () => Number(await topScreen(page).locator('[data-current] [aria-label="点赞"]').innerText())).toBe(first.zan + 1);
+    await until(async () => Number(await topScreen(page).locator('[data-current] [aria-label^="点赞"]').innerText())).toBe(first.zan + 1);
     expect((await videoList(member.ticket)).find((video) => video.video_id === first.video_id)?.is_zan).toBe(1);
 
     const text = `第一次来新疆 ${Date.now() % 100000}`;
-    await topScreen(page).locator('[data-current] [aria-label="评论"]').click();
+    await topScreen(page).locator('[data-current] [aria-label^="评论"]').click();
     const input = page.getByPlaceholder('说点什么');
     await input.fill(text);
     const sent = page.waitForResponse((response) => response.url().includes('comment_submit'));
@@ -155,7 +155,7 @@ describe('video feed', () => {
     await motionSettled(page);
     expect(await input.count()).toBe(0);
 
-    await topScreen(page).locator('[data-current] [aria-label="评论"]').click();
+    await topScreen(page).locator('[data-current] [aria-label^="评论"]').click();
     await until(() => page.getByText(text).count()).toBe(1);
     await motionSettled(page);
     await screenshot(page, 'video-feed-comments');
@@ -167,7 +167,7 @@ describe('video feed', () => {
     await answeredReply;
     await page.goBack();
     await motionSettled(page);
-    await topScreen(page).locator('[data-current] [aria-label="评论"]').click();
+    await topScreen(page).locator('[data-current] [aria-label^="评论"]').click();
     await until(() => page.getByText('回复 短视频观众：再看一遍').count()).toBe(1);
     await page.goBack();
     await motionSettled(page);

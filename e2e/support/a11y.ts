@@ -107,16 +107,16 @@ export const overlayScenes: readonly OverlayScene[] = [
     route: 'pages/shop/market/index',
     async open(screen) {
       await screen.getByRole('button', { name: '智能排序' }).click();
-      return screen.locator('.sort-menu__card');
+      return screen.locator('.sort-menu');
     },
   },
   {
     name: 'store category menu',
     route: 'pages/shop/index/index',
     query: 'store_id=3',
-    async open(screen) {
+    async open(screen, page) {
       await screen.getByRole('button', { name: '全部分类' }).click();
-      return screen.locator('.store__categories');
+      return screen.locator('.store__menu').filter({ has: page.locator('.store__categories') });
     },
   },
   {
@@ -170,7 +170,7 @@ export const overlayScenes: readonly OverlayScene[] = [
     name: 'video comment panel',
     route: 'pages/index/index',
     async open(screen) {
-      const comment = screen.locator('.feed__action[aria-label="评论"]').first();
+      const comment = screen.locator('.feed__action[aria-label^="评论"]').first();
       await comment.waitFor();
       await comment.click();
       return screen.locator('.feed__popup');

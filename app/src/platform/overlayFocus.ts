@@ -24,6 +24,8 @@ interface Held {
   panel: HTMLElement | null;
   backdrop: HTMLElement | null;
   stopPickers: () => void;
+  /** Watches for the title of an overlay whose content arrives after it opened. */
+  naming: MutationObserver | null;
 }
 
 /** The open overlays, the top one last: only the top one answers the keyboard. */
@@ -48,12 +50,32 @@ function backdropOf(panel: HTMLElement): HTMLElement | null {
   return before instanceof HTMLElement && before.classList.contains('van-overlay') && before.getAttribute('role') === 'button' ? before : null;
 }
 
-function nameOverlay(panel: HTMLElement, backdrop: HTMLElement | null): void {
+/** The name a control shows: its own label, its field's label, its text or its placeholder. */
+function nameOf(control: HTMLElement | null): string {
+  if (!control) return '';
+  const labels = control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement ? [...(control.labels ?? [])] : [];
+  const candidates = [control.getAttribute('aria-label'), ...labels.map((label) => label.textContent), control.textContent, control.getAttribute('placeholder')];
+  return candidates.map((text) => text?.trim() ?? '').find(Boolean) ?? '';
+}
+
+/** Whether every id that `aria-labelledby` names is on the page (the dialog of the control library names its title's text). */
+function labelledByResolves(panel: HTMLElement): boolean {
+  const ids = panel.getAttribute('aria-labelledby')?.split(/\s+/).filter(Boolean) ?? [];
+  return ids.length > 0 && ids.every((id) => document.getElementById(id) !== null);
+}
+
+function named(panel: HTMLElement): boolean {
+  return panel.hasAttribute('aria-label') || panel.hasAttribute('aria-labelledby');
+}
+
+function nameOverlay(entry: Held, panel: HTMLElement, backdrop: HTMLElement | null): void {
   if (!panel.hasAttribute('role')) panel.setAttribute('role', 'dialog');
   if (panel.getAttribute('role') === 'dialog' && !panel.hasAttribute('aria-modal')) panel.setAttribute('aria-modal', 'true');
+  if (panel.hasAttribute('aria-labelledby') && !labelledByResolves(panel)) panel.removeAttribute('aria-labelledby');
   if (!panel.hasAttribute('aria-label') && !panel.hasAttribute('aria-labelledby')) {
-    const title = panel.querySelector(TITLE_SELECTOR)?.textContent?.trim();
-    if (title) panel.setAttribute('aria-label', title);
+    // Its title, else the name of the control it was opened from.
+    const name = panel.querySelector(TITLE_SELECTOR)?.textContent?.trim() || nameOf(entry.opener);
+    if (name) panel.setAttribute('aria-label', name);
   }
   if (backdrop && !backdrop.hasAttribute('aria-label')) backdrop.setAttribute('aria-label', BACKDROP_NAME);
 }
@@ -101,7 +123,14 @@ function onKeydown(event: KeyboardEvent): void {
 function take(entry: Held, panel: HTMLElement): void {
   entry.panel = panel;
   entry.backdrop = backdropOf(panel);
-  nameOverlay(panel, entry.backdrop);
+  nameOverlay(entry, panel, entry.backdrop);
+  if (!named(panel) && typeof MutationObserver !== 'undefined') {
+    entry.naming = new MutationObserver(() => {
+      nameOverlay(entry, panel, entry.backdrop);
+      if (named(panel)) entry.naming?.disconnect();
+    });
+    entry.naming.observe(panel, { childList: true, subtree: true, characterData: true });
+  }
   entry.stopPickers = keyboardPickers(panel);
   if (contains(entry, document.activeElement)) return;
   if (!panel.hasAttribute('tabindex')) panel.setAttribute('tabindex', '-1');
@@ -115,17 +144,21 @@ function take(entry: Held, panel: HTMLElement): void {
 export function holdOverlayFocus(dismiss: () => void): () => void {
   if (typeof document === 'undefined') return () => undefined;
   const active = document.activeElement;
-  const entry: Held = { dismiss, opener: active instanceof HTMLElement && active !== document.body ? active : null, panel: null, backdrop: null, stopPickers: () => undefined };
+  const entry: Held = { dismiss, opener: active instanceof HTMLElement && active !== document.body ? active : null, panel: null, backdrop: null, stopPickers: () => undefined, naming: null };
   const present = new Set(shownOverlays());
   if (!held.length) document.addEventListener('keydown', onKeydown, true);
   held.push(entry);
 
   const find = (): void => {
     if (entry.panel || !held.includes(entry)) return;
-    // The outermost of the overlays that were not there before: a dialog inside a popup is one overlay.
-    const fresh = shownOverlays().filter((element) => !present.has(element));
+    // The outermost of the overlays that were not there before (a dialog inside a popup is one
+    // overlay); else one shown already that no other overlay holds and that has taken the focus
+    // itself (its flag was raised after it appeared).
+    const shown = shownOverlays();
+    const fresh = shown.filter((element) => !present.has(element));
     const outer = fresh.filter((element) => !fresh.some((other) => other !== element && other.contains(element)));
-    const panel = outer[outer.length - 1];
+    const focused = shown.filter((element) => element.contains(document.activeElement) && !held.some((other) => other.panel === element));
+    const panel = outer[outer.length - 1] ?? focused[focused.length - 1];
     if (!panel) return;
     stopWatching();
     take(entry, panel);
@@ -144,12 +177,17 @@ export function holdOverlayFocus(dismiss: () => void): () => void {
     if (index < 0) return;
     stopWatching();
     entry.stopPickers();
+    entry.naming?.disconnect();
     held.splice(index, 1);
     if (!held.length) document.removeEventListener('keydown', onKeydown, true);
     // Focus goes back only from the overlay itself: a control the member moved to meanwhile keeps it.
     const focus = document.activeElement;
     const stillInside = focus === null || focus === document.body || contains(entry, focus);
-    const { opener } = entry;
-    if (stillInside && opener && isRendered(opener)) opener.focus({ preventScroll: true });
+    if (!stillInside) return;
+    // An overlay that opened with its screen has no opener: the screen takes the focus instead.
+    const target = entry.opener && isRendered(entry.opener) ? entry.opener : entry.panel?.closest('main');
+    if (!target || !isRendered(target)) return;
+    if (!target.matches(FOCUSABLE) && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
   };
 }

@@ -65,7 +65,7 @@ describe('feed screen', () => {
     fake.on('livevideo_comments', jsonAnswer({ errorCode: 0, result: { comments_list: [], comments_nums: 0 } }));
     const { wrapper } = mountScreen(Screen, { route: ROUTE });
     await settle();
-    await wrapper.find('[aria-label="评论"]').trigger('click');
+    await wrapper.find('[aria-label^="评论"]').trigger('click');
     await settle();
     expect(document.body.textContent).toContain('～ 快来评论吧 ～');
     expect(fake.requests.at(-1)?.data).toMatchObject({ video_id: '0' });

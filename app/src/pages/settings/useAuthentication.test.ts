@@ -68,7 +68,7 @@ function open(query: Record<string, string> = {}) {
   return mounted.wrapper;
 }
 
-const frame = (side: string) => mounted!.wrapper.find(`button[aria-label="上传身份证${side}照片"]`);
+const frame = (side: string) => mounted!.wrapper.find(`button[aria-label="点击上传身份证${side}照片"]`);
 const tilePicture = (side: string) => mounted!.wrapper.find(`img[alt="身份证${side}"]`).attributes('src');
 
 async function uploadSide(side: string, name: string) {

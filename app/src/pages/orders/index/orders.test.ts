@@ -59,7 +59,7 @@ describe('filter sheet', () => {
 
 describe('order list', () => {
   it('keeps all five sample orders whatever tab is chosen, and sends nothing', async () => {
-    const tab = wrapper.findAll('.van-tab').find((t) => t.text() === '退款中')!;
+    const tab = wrapper.findAll('.orders__tab').find((t) => t.text() === '退款中')!;
     await tab.trigger('click');
     expect(wrapper.findAll('.all-orders__card')).toHaveLength(5);
     expect(wrapper.findAll('.all-orders__status').map((s) => s.text())).toEqual(['等待买家付款', '买家已付款', '买家已付款', '退款成功', '退款受理中']);

@@ -67,7 +67,7 @@ async function open(detail: HttpResult = ok(article())): Promise<{ wrapper: VueW
 const sent = (url: string) => fake.requests.filter((request) => request.url.endsWith(url)).map((request) => request.data);
 const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? '';
 const texts = (selector: string) => [...document.querySelectorAll(selector)].map((element) => element.textContent?.trim());
-const control = (label: string) => document.querySelector<HTMLButtonElement>(`.reply-footer [aria-label="${label}"]`)!;
+const control = (label: string) => document.querySelector<HTMLButtonElement>(`.reply-footer [aria-label^="${label}"]`)!;
 
 async function tap(element: Element | null): Promise<void> {
   (element as HTMLElement).click();
