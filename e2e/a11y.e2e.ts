@@ -20,9 +20,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser.stop());
 
-// The contrast of the design tokens and the screens' greys is being reworked apart from this; until
-// that lands the colour rule stays out of the audit.
-const SKIPPED_RULES = ['color-contrast'];
+/** Every rule of axe takes part, colour contrast included. */
+const SKIPPED_RULES: string[] = [];
 
 const grave = (findings: readonly AxeFinding[]) =>
   findings.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious').map((finding) => `${finding.impact} ${finding.rule}: ${finding.help} — ${finding.targets.join(' | ')}`);

@@ -69,7 +69,8 @@ export function createWebFeedback(overlays?: OverlayHost, liveRegion: LiveRegion
         showCancelButton: showCancel,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
-        confirmButtonColor: 'var(--color-accent)',
+        // The accent's text shade: the confirm is text on white.
+        confirmButtonColor: 'var(--color-accent-text)',
         // The stack's overlay entry takes the back; the dialog's own listener would close it unanswered.
         closeOnPopstate: false,
       }).then(
