@@ -57,7 +57,8 @@ async function articleWithPictures(except = 0): Promise<Detail & { category_id: 
 
 const screen = (page: Page) => topScreen(page);
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-const footerControl = (page: Page, name: string) => screen(page).locator('.reply-footer').getByRole('button', { name, exact: true });
+/** A control of the reply bar by the start of its name (the counts follow the name). */
+const footerControl = (page: Page, name: string) => screen(page).locator('.reply-footer').getByRole('button', { name: new RegExp(`^${name}( |$)`) });
 
 async function openScreen(page: Page, route: string, query = ''): Promise<void> {
   await page.goto(screenUrl(`${route}${query}`));
