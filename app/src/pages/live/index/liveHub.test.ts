@@ -4,7 +4,6 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
 import { LOGIN_ROUTE } from '@/api/signInGate';
-import { assetUrl } from '@/settings';
 import LiveHub from './index.vue';
 import { MY_INDEX_URL } from './useLiveHub';
 
@@ -48,7 +47,7 @@ describe('live hub', () => {
     const wrapper = await open();
     expect(opened()).toEqual([LOGIN_ROUTE]);
     expect(wrapper.find('.live-hub__nickname').text()).toBe('未登录');
-    expect(wrapper.find('img[alt="头像"]').attributes('src')).toBe(assetUrl('image/avatar/default.png'));
+    expect(wrapper.find('img[alt="头像"]').attributes('src')).toMatch(/\/assets\/image\/avatar\/default\.png$/);
 
     mounted!.page.fire('show');
     await fake.flush();

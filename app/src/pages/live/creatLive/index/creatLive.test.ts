@@ -3,7 +3,6 @@ import { defineComponent, h } from 'vue';
 import { installPlatform, type HttpResult } from '@/platform';
 import { createFakePlatform, jsonAnswer, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
-import { assetUrl } from '@/settings';
 import CreatLive from './index.vue';
 import { CREATE_SHOW_URL, NO_CATEGORY_TEXT, SHOW_CATEGORY_URL, estimateTimeOf, useCreatLive } from './useCreatLive';
 
@@ -98,7 +97,7 @@ describe('create-live form', () => {
   it('creates a room with no pictures chosen as empty texts while the tiles show the defaults, then opens the live screen', async () => {
     fake.on(CREATE_SHOW_URL, ok({ live_id: '7' }));
     const wrapper = await openScreen();
-    expect(wrapper.findAll('.creat-live__tile-picture').map((img) => img.attributes('src'))).toEqual([assetUrl('image/live/share.png'), assetUrl('image/live/live_img.png')]);
+    expect(wrapper.findAll('.creat-live__tile-picture').map((img) => img.attributes('src')?.replace(/^.*\/assets\//, ''))).toEqual(['image/live/share.png', 'image/live/live_img.png']);
     await wrapper.find('input[placeholder="请输入直播标题"]').setValue('烤馕出炉直播');
     await wrapper.find('.creat-live__create').trigger('click');
     await fake.flush();

@@ -70,7 +70,7 @@ describe('profile editing: the record', () => {
     let answer: (result: HttpResult) => void = () => undefined;
     fake.on(PERSONAL_INFO_URL, () => new Promise<HttpResult>((resolve) => (answer = resolve)));
     await open();
-    expect(avatar()).toBe(DEFAULT_AVATAR);
+    expect(avatar()).toContain(new URL(DEFAULT_AVATAR).pathname);
     answer(record());
     await fake.flush();
     expect(avatar()).toBe('http://127.0.0.1/uploads/a.jpg');

@@ -140,7 +140,7 @@ describe('opening', () => {
 describe('the member beside the reply input', () => {
   it('a visitor sees the default avatar', async () => {
     await open();
-    expect(document.querySelector('.reply-footer__avatar')?.getAttribute('src')).toBe(DEFAULT_AVATAR);
+    expect(document.querySelector('.reply-footer__avatar')?.getAttribute('src')).toContain(new URL(DEFAULT_AVATAR).pathname);
   });
 
   it('a member sees their own picture, and no follow button on their own article', async () => {

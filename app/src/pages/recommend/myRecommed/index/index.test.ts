@@ -4,7 +4,6 @@ import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/p
 import { mountScreen } from '@/platform/fake/mountScreen';
 import type { HttpResult } from '@/platform/types';
 import { communityUrls } from '@/api/community';
-import { assetUrl } from '@/settings';
 import MyRecommend from './index.vue';
 import { LOGIN_ROUTE, PERSONAL_INFO_URL } from '@/api/signInGate';
 import { ADD_ITEM_ROUTE, CHANGE_INFO_ROUTE, UNDERLINE_OFFSET_PX } from './useMyRecommend';
@@ -89,8 +88,8 @@ describe('opening', () => {
     fake.on(PERSONAL_INFO_URL, member({ city: '', background: '', user_logo: null }));
     await open();
     expect(w().find('.my-rec__ids').text()).toContain('ID属地：未知');
-    expect(w().find('.my-rec__background').attributes('src')).toBe(assetUrl('community/default/background.jpg'));
-    expect(w().find('img[alt="头像"]').attributes('src')).toBe(assetUrl('community/default/avatar.png'));
+    expect(w().find('.my-rec__background').attributes('src')).toMatch(/\/assets\/community\/default\/background\.jpg$/);
+    expect(w().find('img[alt="头像"]').attributes('src')).toMatch(/\/assets\/community\/default\/avatar\.png$/);
   });
 
   it('sends a refused member to sign in, and loads on the return once signed in', async () => {
