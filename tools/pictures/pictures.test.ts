@@ -26,12 +26,13 @@ describe('picture build', () => {
 
   // The widths of each folder's pictures, for the places the app shows them, up to the source's width.
   it.each([
-    ['catalogue/goods/raisin-black/1.webp', 750, [240, 480, 750]],
+    ['catalogue/goods/raisin-black/1.webp', 750, [120, 240, 320, 480, 640, 750]],
     ['catalogue/goods/raisin-black/detail.webp', 750, [480, 750]],
-    ['catalogue/avatar/a.webp', 160, [80, 160]],
-    ['community/articles/x/1.jpg', 1600, [240, 480, 750, 960, 1290]],
-    ['community/members/amina/avatar.webp', 320, [80, 160, 240]],
+    ['catalogue/avatar/a.webp', 160, [80, 120, 160]],
+    ['community/articles/x/1.jpg', 1600, [160, 240, 320, 480, 640, 960, 1290]],
+    ['community/members/amina/avatar.webp', 320, [80, 120, 160, 240, 320]],
     ['image/coupon.png', 96, [80, 120]],
+    ['image/my/headerBg.png', 750, [80, 120, 160, 240, 320, 480, 640, 750]],
   ])('makes %s (%i px) at %j', (relative, width, widths) => {
     expect(buildWidths(relative, width)).toEqual(widths);
   });
@@ -44,7 +45,7 @@ describe('picture build', () => {
     fs.writeFileSync(path.join(assets, 'image/a.png'), await sharp({ create: { width: 200, height: 100, channels: 3, background: '#ffa100' } }).png().toBuffer());
     fs.writeFileSync(path.join(assets, 'image/notes.txt'), 'not a picture');
     const built = path.join(base, 'variants');
-    expect(await buildVariants(assets, built)).toBe(3);
+    expect(await buildVariants(assets, built)).toBe(4);
     expect(await sharp(copyPath(built, 'assets', 'image/a.png', 240)).metadata()).toMatchObject({ format: 'webp', width: 200 });
     expect(await buildVariants(assets, built)).toBe(0);
   });

@@ -13,7 +13,7 @@ import type { KeepOptions, StoredUpload } from '../uploads/store';
 import { ID_CARD_LABEL } from '../uploads/store';
 import { warmSizedCopies } from '../pictures/render';
 import { pictureRoots } from '../pictures/roots';
-import { UPLOAD_WIDTHS } from '../pictures/sizes';
+import { PICTURE_WIDTHS } from '../pictures/sizes';
 import { chargeAnonymousUpload } from '../uploads/quota';
 import type { ActionSpec, CallContext } from './context';
 
@@ -126,9 +126,10 @@ class Call implements CallContext {
     if (!this.member()) chargeAnonymousUpload(this.services.counters, this.request.ip, this.upload.size, this.now);
     const stored = this.services.uploads.keep(this.upload, options, this.now);
     this.kept = true;
-    // The sized copies are made beside the original while the member fills in the rest of the form;
-    // identity cards are shown to nobody else and never resized.
-    if (this.upload.kind === 'image' && options.label !== ID_CARD_LABEL) warmSizedCopies(pictureRoots(this.services), [stored.path], UPLOAD_WIDTHS);
+    // The sized copies are made beside the original while the member fills in the rest of the form:
+    // an upload may be shown at any size, as an avatar or across the column, so at every step (those
+    // past its own width share one copy). Identity cards are shown to nobody else and never resized.
+    if (this.upload.kind === 'image' && options.label !== ID_CARD_LABEL) warmSizedCopies(pictureRoots(this.services), [stored.path], PICTURE_WIDTHS);
     return stored;
   }
 }

@@ -9,7 +9,7 @@ import type { TestServer } from '../testing/harness';
 import { jpeg, uploadPicture } from '../community/testing';
 import { multipart } from '../testing/multipart';
 import { builtPicturesDir, copyPath, settleRenders } from './render';
-import { FINGERPRINT_LENGTH, UPLOAD_WIDTHS, sizedDimensions, widthsForShown } from './sizes';
+import { FINGERPRINT_LENGTH, PICTURE_WIDTHS, sizedDimensions, widthsForShown } from './sizes';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -44,7 +44,7 @@ describe('sized pictures', () => {
     await settleRenders();
     for (const width of [480, 1290]) expect((await get(`/pictures/${width}${small.url}`)).statusCode).toBe(200);
     const copies = fs.readdirSync(cacheDir(), { recursive: true }).map(String).filter((name) => name.includes(small.name));
-    expect(copies.sort()).toEqual(['80', '160', '240', '320'].map((width) => path.join(width, 'uploads', `${small.name}.webp`)).sort());
+    expect(copies.sort()).toEqual(['80', '120', '160', '240', '320'].map((width) => path.join(width, 'uploads', `${small.name}.webp`)).sort());
     // Stored landscape, shown portrait (EXIF orientation 6).
     const turned = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#884422' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer();
     const photo = await uploadPicture(server, turned);
@@ -69,7 +69,7 @@ describe('sized pictures', () => {
     const upload = await uploadPicture(server, original);
     await settleRenders();
     const copies = fs.readdirSync(cacheDir(), { recursive: true }).map(String).filter((name) => name.endsWith('.jpg.webp'));
-    expect(copies.sort()).toEqual(UPLOAD_WIDTHS.map((width) => path.join(String(width), 'uploads', `${upload.name}.webp`)).sort());
+    expect(copies.sort()).toEqual(PICTURE_WIDTHS.map((width) => path.join(String(width), 'uploads', `${upload.name}.webp`)).sort());
     expect(fs.readFileSync(path.join(server.settings.dataDir, 'uploads', upload.name)).equals(original)).toBe(true);
     expect((await get(upload.url)).rawPayload.equals(original)).toBe(true);
   });

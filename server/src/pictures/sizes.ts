@@ -46,23 +46,11 @@ export function widthsForShown(shownPx: number, sourceWidth = Infinity): Picture
   return [...new Set(wanted)];
 }
 
-/**
- * The largest CSS widths (px, on the widest 430 px column) at which the app shows pictures of a kind;
- * the variants made ahead of requests are the ones these need.
- */
-export const SHOWN_PX = {
-  /** Avatars, icons and badges. */
-  avatar: 70,
-  /** Grid tiles and feed cards: half a column. */
-  tile: 215,
-  /** Pictures across the whole column: swipers, backgrounds, detail pictures. */
-  full: 430,
-} as const;
-
-/** The widths an upload gets when it is kept: it may become an avatar, a card or a detail picture. */
-export const UPLOAD_WIDTHS: readonly PictureWidth[] = [
-  ...new Set([...Object.values(SHOWN_PX).flatMap((px) => widthsForShown(px)), AVATAR_WIDTH, CARD_WIDTH, DETAIL_WIDTH]),
-].sort((a, b) => a - b);
+/** Every step of the ladder a source `sourceWidth` wide has a copy at: up to the one that holds it whole. */
+export function widthsUpTo(sourceWidth: number): PictureWidth[] {
+  const top = widthCovering(sourceWidth);
+  return PICTURE_WIDTHS.filter((width) => width <= top);
+}
 
 /**
  * The sized address of a stored root-relative picture path; other addresses (full ones, "" and
