@@ -21,6 +21,7 @@ describe('routeOf', () => {
     ['a POST', 'POST', 'https://shop.example/app/index.html', 'network'],
     ['a picture of the asset store', 'GET', 'https://shop.example/app/assets/catalogue/store/kuche.webp', 'picture'],
     ['a sized picture of the asset store', 'GET', 'https://shop.example/app/pictures/480/assets/home/1.webp', 'picture'],
+    ['a fingerprinted sized picture of the asset store', 'GET', 'https://shop.example/app/pictures/480.0adaa6a981/assets/home/1.webp', 'picture'],
     ['a picture sent with a ticket', 'GET', 'https://shop.example/app/assets/catalogue/store/kuche.webp?ticket=abc', 'network'],
     ["a member's upload", 'GET', 'https://shop.example/app/uploads/2026/12/a1b2.jpg', 'network'],
     ["a sized upload", 'GET', 'https://shop.example/app/pictures/480/uploads/2026/12/a1b2.jpg', 'network'],

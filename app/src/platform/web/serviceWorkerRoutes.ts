@@ -16,7 +16,7 @@ export type WorkerRoute = 'precached' | 'shell' | 'picture' | 'network';
 const BACKEND = /^\/(devapi|appapi\.php|v20|assets|uploads|pictures|app-assets|dev|pay|live|cloud)(\/|$)/;
 
 /** The public asset store and its sized variants: pictures of no member. */
-const PUBLIC_PICTURE = /^\/(assets|pictures\/\d+\/assets)\/[^?]*\.(png|jpe?g|webp|avif|gif|svg)$/i;
+const PUBLIC_PICTURE = /^\/(assets|pictures\/\d+(?:\.[0-9a-f]+)?\/assets)\/[^?]*\.(png|jpe?g|webp|avif|gif|svg)$/i;
 
 export interface WorkerRequest {
   method: string;
