@@ -46,6 +46,19 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Only the modules a group names, not what they import (Vue would follow into the group).
+          includeDependenciesRecursively: false,
+          groups: [
+            // The control library in one chunk, not one small file per control and helper: a screen
+            // with a dozen controls waited on as many files, six at a time, on a slow line.
+            { name: 'vant', test: /node_modules[\\/]vant[\\/]es[\\/]/ },
+          ],
+        },
+      },
+    },
     chunkSizeWarningLimit: 800,
   },
   server: {

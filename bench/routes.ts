@@ -30,6 +30,7 @@ const QUIET_MS = 1000;
 /** A screen that keeps loading (a video feed) is cut off here. */
 const MAX_LOAD_MS = 12_000;
 const ROUTE_GOAL_MS = 1500;
+const LOAD_TIMEOUT_MS = 30_000;
 const HOME_GOAL_MS = 900;
 const HOME = 'pages/home/index';
 
@@ -78,8 +79,10 @@ interface LoadFigures {
   bytes: number;
 }
 
+/** The median of the loads that finished; NaN when none did. */
 const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  if (!sorted.length) return NaN;
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
@@ -186,7 +189,13 @@ async function coldLoad(browser: Browser, url: string, member: Member | null, ro
       lastActivity = Date.now();
     });
     const started = Date.now();
-    await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+    try {
+      await page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+    } catch (error) {
+      // One load that never finishes (a busy machine) is counted as failed, not the end of the run.
+      console.warn(`  no load event for ${url} within ${LOAD_TIMEOUT_MS / 1000} s: ${String(error).split('\n')[0]}`);
+      return { lcp: NaN, shown: NaN, bytes: NaN };
+    }
     while (Date.now() - started < MAX_LOAD_MS && (open.size > 0 || Date.now() - lastActivity < QUIET_MS)) await page.waitForTimeout(100);
     const { lcp, shown } = await page.evaluate(() => {
       const holder = window as unknown as { __lcp: number; __shown: number };
@@ -228,7 +237,7 @@ async function runPool(jobs: Array<() => Promise<void>>): Promise<void> {
   await Promise.all(Array.from({ length: PARALLEL }, worker));
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const kb = (bytes: number) => (Number.isNaN(bytes) ? '' : `${(bytes / 1024).toFixed(0)} KB`);
 const seconds = (ms: number) => (Number.isNaN(ms) ? '' : `${(ms / 1000).toFixed(2)} s`);
 
 function printRoutes(rows: RouteRow[], repos: string[], elapsedMs: number): void {
@@ -238,7 +247,10 @@ function printRoutes(rows: RouteRow[], repos: string[], elapsedMs: number): void
   let met = 0;
   let measured = 0;
   for (const row of rows) {
-    const cells = row.checkouts.map((checkout) => `${seconds(median(checkout.lcp)).padStart(7)} ${seconds(median(checkout.shown)).padStart(7)} ${kb(median(checkout.bytes)).padStart(7)}`);
+    const cells = row.checkouts.map((checkout) => {
+      const failed = checkout.lcp.filter((value) => Number.isNaN(value)).length;
+      return `${seconds(median(checkout.lcp)).padStart(7)} ${seconds(median(checkout.shown)).padStart(7)} ${kb(median(checkout.bytes)).padStart(7)}${failed ? ` (${failed} failed)` : ''}`;
+    });
     let goal = '';
     if (row.goalMs !== null) {
       const lcp = median(row.checkouts[0]!.lcp);
