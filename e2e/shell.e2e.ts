@@ -184,7 +184,7 @@ describe('consent and privacy policy', () => {
     await screenshot(page, 'consent');
     await screen.getByText('开启美妙的新疆之旅').click();
     await screen.getByRole('button', { name: '同意', exact: true }).click();
-    await expect.poll(() => page.getByText('请先查看并同意隐私政策').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '请先查看并同意隐私政策' }).isVisible()).toBe(true);
     expect(await screen.getByText('我已阅读并知晓').isVisible()).toBe(true);
     await screen.getByText('我已阅读并知晓').click();
     await screen.getByText('我已阅读并知晓').click();

@@ -41,7 +41,7 @@ describe('the live region', () => {
 });
 
 describe('toasts and the loading indicator', () => {
-  it('are announced, cut as they are drawn, and hiding them silences the region', () => {
+  it('are announced, cut as they are drawn, and hiding them silences the region', async () => {
     const said: string[] = [];
     const feedback = createWebFeedback(undefined, { announce: (text) => said.push(text), clear: () => said.push('<clear>') });
     feedback.showToast({ title: '请选择商品规格', icon: 'none' });
@@ -53,5 +53,9 @@ describe('toasts and the loading indicator', () => {
     expect(said[1]?.endsWith('…')).toBe(true);
     expect(said[1]!.length).toBeLessThan(200);
     expect(said.slice(2)).toEqual(['<clear>', '加载中', '<clear>']);
+    // The drawn toast comes with the control library's lazily loaded module and is quieted on the
+    // next frame: both must finish while this file's document still exists.
+    await vi.dynamicImportSettled();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
   });
 });
