@@ -35,6 +35,17 @@ export default defineConfig({
         },
       },
       {
+        // The same backend tests once more, on a PostgreSQL server that the run starts for itself.
+        test: {
+          name: 'server-pg',
+          include: ['server/src/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/src/testing/postgresSetup.ts'],
+          testTimeout: 15_000,
+          hookTimeout: 30_000,
+        },
+      },
+      {
         resolve: { alias },
         test: {
           name: 'e2e',

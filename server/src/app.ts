@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import type { Settings } from './settings';
-import { openDatabase } from './db/database';
+import { openStore } from './db/database';
+import type { Store } from './db/store';
 import { runSeeds } from './db/seed/seed';
 import { createServices } from './services';
 import type { ServiceOptions, Services } from './services';
@@ -29,6 +30,8 @@ export interface BuildOptions extends ServiceOptions {
   timeouts?: Partial<typeof SOCKET_TIMEOUTS>;
   /** Set in the processes of a cluster, whose primary prepared the data before forking them. */
   worker?: WorkerRole;
+  /** A store opened (and closed) by the caller, in place of the one the settings name (tests). */
+  store?: Store;
 }
 
 export interface WorkerRole {
@@ -40,11 +43,11 @@ export interface WorkerRole {
 
 /** Brings the data up to date (migrations, then seeds) without serving; a cluster's primary runs it once before forking. */
 export async function prepareData(settings: Settings): Promise<void> {
-  const db = openDatabase(settings.dataDir);
+  const db = await openStore(settings);
   try {
     await runSeeds({ db, settings, now: Date.now() });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -77,14 +80,17 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
   });
-  const db = openDatabase(settings.dataDir);
+  const db = options.store ?? (await openStore(settings));
+  const closeStore = async () => {
+    if (!options.store) await db.close();
+  };
   let services: Services | undefined;
-  let stopSweeps = () => {};
+  let stopSweeps = async () => {};
   app.addHook('onClose', async () => {
-    stopSweeps();
-    services?.review.stop();
+    await stopSweeps();
+    await services?.review.stop();
     await settleRenders();
-    db.close();
+    await closeStore();
   });
 
   try {
@@ -96,7 +102,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       ...options,
     });
     if (!options.worker) await runSeeds({ db, settings, now: services.now() });
-    services.review.start();
+    await services.review.start();
     if (options.worker?.housekeeping ?? true) stopSweeps = startSweeps(services);
     const [appapi, v20] = await Promise.all([loadAppapiRegistry(), loadV20Registry()]);
 
@@ -137,7 +143,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     });
     await app.ready();
   } catch (error) {
-    await app.close().catch(() => db.close());
+    await app.close().catch(closeStore);
     throw error;
   }
   return app;

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Store } from './db/store';
 import type { Settings } from './settings';
 import { createMemberStore } from './members/store';
 import type { MemberStore } from './members/store';
@@ -21,7 +21,7 @@ import type { GatewayClient, GatewayTransport } from './pay/gatewayClient';
 
 /** What endpoint handlers and route plugins work with; one set per server. */
 export interface Services {
-  db: Database;
+  db: Store;
   settings: Settings;
   /** Milliseconds since 1970; tests move it by hand. */
   now(): number;
@@ -53,7 +53,7 @@ export interface ServiceOptions {
   worker?: { index: number };
 }
 
-export function createServices(db: Database, settings: Settings, log: FastifyBaseLogger, options: ServiceOptions = {}): Services {
+export function createServices(db: Store, settings: Settings, log: FastifyBaseLogger, options: ServiceOptions = {}): Services {
   const members = createMemberStore(db);
   const counters = createCounters(db);
   const outbox = settings.demoMode ? new DemoOutbox(options.printSms ?? ((line) => console.log(line))) : null;

@@ -12,6 +12,11 @@ export interface Settings {
   dataDir: string;
   /** The folder of uploaded files that every server process shares; empty = DATA_DIR/uploads. */
   uploadDir: string;
+  /**
+   * Where the data is kept: empty for SQLite in DATA_DIR, `sqlite:<file>` for another SQLite file,
+   * `postgres://…` for a PostgreSQL database. It may carry a password: never logged.
+   */
+  databaseUrl: string;
   /** Demo mode prints SMS codes and opens GET /dev/sms-outbox. */
   demoMode: boolean;
   demoPhone: string;
@@ -112,6 +117,10 @@ export function readSettings(env: Env = process.env): Settings {
   if (!/^[A-Za-z0-9_-]{4,32}$/.test(payAppId)) throw new Error('PAY_APP_ID must be 4 to 32 letters, digits, "_" or "-"');
   const liveIceHost = text(env, 'LIVE_ICE_HOST') ?? defaultSettings.liveIceHost;
   if (!/^\d{1,3}(\.\d{1,3}){3}$/.test(liveIceHost)) throw new Error('LIVE_ICE_HOST must be an IPv4 address such as 203.0.113.7');
+  const databaseUrl = text(env, 'DATABASE_URL') ?? '';
+  if (databaseUrl && !/^(sqlite:.+|postgres(ql)?:\/\/\S+)$/.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be postgres://user:password@host:port/database or sqlite:<file>');
+  }
   const demo = text(env, 'DEMO_MODE')?.toLowerCase();
   const demoMode = demo !== '0' && demo !== 'false';
   const payGatewayUrl = (text(env, 'PAY_GATEWAY_URL') ?? '').replace(/\/+$/, '');
@@ -135,6 +144,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST') ?? defaultSettings.host,
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? defaultSettings.dataDir),
     uploadDir: text(env, 'UPLOAD_DIR') ? path.resolve(text(env, 'UPLOAD_DIR') ?? '') : '',
+    databaseUrl,
     demoMode,
     demoPhone,
     demoPassword,

@@ -10,29 +10,39 @@ const UPLOAD_SWEEP_EVERY = 60;
 const COUNTER_KEEP_MS = 2 * 24 * 60 * 60_000;
 
 /** Housekeeping that no request waits for: unpaid orders past their time-out, spent counters, unreferenced uploads. */
-export function runSweeps(services: Services, uploadsToo = true): void {
+export async function runSweeps(services: Services, uploadsToo = true): Promise<void> {
   const now = services.now();
-  closeOverdueOrders(services.db, now, services.settings.payTimeoutMinutes * 60_000);
-  services.counters.purge(now - COUNTER_KEEP_MS);
+  await closeOverdueOrders(services.db, now, services.settings.payTimeoutMinutes * 60_000);
+  await services.counters.purge(now - COUNTER_KEEP_MS);
   if (!uploadsToo) return;
-  const result = sweepUnreferencedUploads(services.db, { uploads: services.uploads.dir, pictures: path.join(services.settings.dataDir, 'pictures') }, now);
+  const result = await sweepUnreferencedUploads(services.db, { uploads: services.uploads.dir, pictures: path.join(services.settings.dataDir, 'pictures') }, now);
   if (result.missing.length > 0) {
     services.log.warn(`uploads are not swept: declared upload columns missing from the database: ${result.missing.join(', ')}`);
   }
 }
 
-/** Runs the sweeps now and every minute; the timer never keeps the process alive. Returns the stop. */
-export function startSweeps(services: Services): () => void {
+/**
+ * Runs the sweeps now and every minute, one run at a time; the timer never keeps the process
+ * alive. Returns the stop, which waits for a run under way (the store closes after it).
+ */
+export function startSweeps(services: Services): () => Promise<void> {
   let ticks = 0;
+  let running: Promise<void> | null = null;
   const run = () => {
-    try {
-      runSweeps(services, ticks++ % UPLOAD_SWEEP_EVERY === 0);
-    } catch (error) {
-      services.log.error({ err: { message: (error as Error).message, stack: (error as Error).stack } }, 'sweep failed');
-    }
+    if (running) return;
+    running = runSweeps(services, ticks++ % UPLOAD_SWEEP_EVERY === 0)
+      .catch((error: unknown) => {
+        services.log.error({ err: { message: (error as Error).message, stack: (error as Error).stack } }, 'sweep failed');
+      })
+      .finally(() => {
+        running = null;
+      });
   };
   run();
   const timer = setInterval(run, SWEEP_INTERVAL_MS);
   timer.unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }

@@ -21,16 +21,16 @@ export interface CallContext {
   /** A stored address made full: "/uploads/x.png" → "http://host/uploads/x.png"; full ones and "" stay. */
   url(stored: string): string;
   /** The member named by the family's ticket field (`ticket` or `v20_ticket`), or null. */
-  member(): Member | null;
+  member(): Promise<Member | null>;
   /** As member(), but a missing or unknown ticket refuses the call as signed out. */
-  requireMember(): Member;
+  requireMember(): Promise<Member>;
   /** The file part of an upload action, already typed by its content. */
   readonly upload: ReceivedFile | null;
   /**
    * Moves the upload to its lasting place; an upload not kept is deleted after the call. Call it
    * last, once nothing can refuse the call any more.
    */
-  keepUpload(options: KeepOptions): StoredUpload;
+  keepUpload(options: KeepOptions): Promise<StoredUpload>;
 }
 
 /** Returns the payload (`result` or `data`); throws an ApiError to refuse. */

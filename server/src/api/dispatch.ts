@@ -92,7 +92,7 @@ class Call implements CallContext {
   readonly url: (stored: string) => string;
   /** The upload was moved to its lasting place. */
   kept = false;
-  private found: Member | null | undefined;
+  private found: Promise<Member | null> | undefined;
 
   constructor(
     readonly family: Family,
@@ -109,22 +109,22 @@ class Call implements CallContext {
     this.url = (stored) => absoluteUrl(origin, stored);
   }
 
-  member(): Member | null {
-    if (this.found === undefined) this.found = this.services.tickets.memberFromTicket(this.raw, this.family, this.now);
+  member(): Promise<Member | null> {
+    this.found ??= this.services.tickets.memberFromTicket(this.raw, this.family, this.now);
     return this.found;
   }
 
-  requireMember(): Member {
-    const found = this.member();
+  async requireMember(): Promise<Member> {
+    const found = await this.member();
     if (!found) throw signedOut();
     return found;
   }
 
-  keepUpload(options: KeepOptions): StoredUpload {
+  async keepUpload(options: KeepOptions): Promise<StoredUpload> {
     if (!this.upload) throw new Error('this call has no upload');
     // Uploads without a member behind them are held to a quota per address.
-    if (!this.member()) chargeAnonymousUpload(this.services.counters, this.request.ip, this.upload.size, this.now);
-    const stored = this.services.uploads.keep(this.upload, options, this.now);
+    if (!(await this.member())) await chargeAnonymousUpload(this.services.counters, this.request.ip, this.upload.size, this.now);
+    const stored = await this.services.uploads.keep(this.upload, options, this.now);
     this.kept = true;
     // The sized copies are made beside the original while the member fills in the rest of the form:
     // an upload may be shown at any size, as an avatar or across the column, so at every step (those

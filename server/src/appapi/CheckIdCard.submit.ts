@@ -12,7 +12,7 @@ export const ID_NUMBER = /^(\d{15}|\d{17}[\dXx])$/;
  * The stored name of an identity-card picture from the address that upload_img answered. Only
  * pictures uploaded there, and not yet claimed by another member, are taken.
  */
-function idCardUpload(ctx: CallContext, field: string, label: string, uid: number): string {
+async function idCardUpload(ctx: CallContext, field: string, label: string, uid: number): Promise<string> {
   const address = ctx.fields.text(field, { label, required: true, max: 500 });
   let pathname: string;
   try {
@@ -21,7 +21,7 @@ function idCardUpload(ctx: CallContext, field: string, label: string, uid: numbe
     throw badInput(`${label}无效，请重新上传`);
   }
   const name = pathname.startsWith(UPLOADS_PREFIX) ? pathname.slice(UPLOADS_PREFIX.length) : '';
-  const upload = /^[\w-]+\.\w+$/.test(name) ? account.upload(ctx.services.db, name) : null;
+  const upload = /^[\w-]+\.\w+$/.test(name) ? await account.upload(ctx.services.db, name) : null;
   if (!upload || upload.label !== ID_CARD_LABEL || (upload.uid !== null && upload.uid !== uid)) {
     throw badInput(`${label}无效，请重新上传`);
   }
@@ -30,18 +30,18 @@ function idCardUpload(ctx: CallContext, field: string, label: string, uid: numbe
 
 export default defineAppapiController('CheckIdCard', {
   /** Keeps a real-name submission for review; the member's real_name becomes "2" (under review). */
-  index: (ctx) => {
-    const member = ctx.requireMember();
+  index: async (ctx) => {
+    const member = await ctx.requireMember();
     if (member.realName === '1') throw refused('您已完成实名认证');
     const trueName = ctx.fields.text('user_truename', { label: '姓名', required: true, max: 30 });
     if (HIDDEN_CHARACTERS.test(trueName)) throw badInput('姓名不能包含特殊字符');
     const idNumber = ctx.fields.text('user_id_number', { label: '身份证号', required: true, max: 18, pattern: ID_NUMBER, patternMessage: '请输入正确的身份证号' });
     if (!isIdNumber(idNumber, ctx.now)) throw badInput('请输入正确的身份证号');
-    const frontUpload = idCardUpload(ctx, 'authentication_img', '身份证正面照片', member.uid);
-    const backUpload = idCardUpload(ctx, 'authentication_back_img', '身份证背面照片', member.uid);
+    const frontUpload = await idCardUpload(ctx, 'authentication_img', '身份证正面照片', member.uid);
+    const backUpload = await idCardUpload(ctx, 'authentication_back_img', '身份证背面照片', member.uid);
     if (frontUpload === backUpload) throw badInput('身份证正面和背面请上传不同的照片');
     const nowCity = ctx.fields.text('now_city', { label: '城市', max: 20 });
-    account.submitRealName(ctx.services.db, member.uid, { trueName, idNumber: idNumber.toUpperCase(), frontUpload, backUpload, nowCity }, ctx.now);
+    await account.submitRealName(ctx.services.db, member.uid, { trueName, idNumber: idNumber.toUpperCase(), frontUpload, backUpload, nowCity }, ctx.now);
     return { real_name: '2' };
   },
 });

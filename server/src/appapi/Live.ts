@@ -12,9 +12,9 @@ export default defineAppapiController('Live', {
   /** A live room's cover picture; the member's ticket comes as the form field `ticket`. */
   upload_img: {
     upload: { field: 'imgFile', kind: 'image' },
-    handler: (ctx) => {
-      const member = ctx.requireMember();
-      const stored = ctx.keepUpload({ uid: member.uid, label: 'live_cover' });
+    handler: async (ctx) => {
+      const member = await ctx.requireMember();
+      const stored = await ctx.keepUpload({ uid: member.uid, label: 'live_cover' });
       return { url: ctx.url(stored.path) };
     },
   },
@@ -22,9 +22,9 @@ export default defineAppapiController('Live', {
   /** The short-video feed, 10 a page, newest first. */
   video_list: videoList,
 
-  livevideo_zan: (ctx) => {
-    const member = ctx.requireMember();
-    return toggleVideoLike(ctx.services.db, existingVideoId(ctx), member.uid, ctx.now);
+  livevideo_zan: async (ctx) => {
+    const member = await ctx.requireMember();
+    return toggleVideoLike(ctx.services.db, await existingVideoId(ctx), member.uid, ctx.now);
   },
 
   livevideo_comments: listComments,
@@ -32,8 +32,8 @@ export default defineAppapiController('Live', {
   comment_submit: submitComment,
 
   /** An opaque upload signature; the upload itself does not ask for it. */
-  get_sign: (ctx) => {
-    ctx.requireMember();
+  get_sign: async (ctx) => {
+    await ctx.requireMember();
     return { sign: randomBytes(24).toString('base64url') };
   },
 

@@ -60,7 +60,8 @@ describe('Login/sendCode', () => {
   it('limits the codes one address asks for in an hour, whatever the phones, and all codes together', async () => {
     const perAddress = await Promise.all(Array.from({ length: smsRules.perAddress.limit + 5 }, (_, i) => sendFrom('203.0.113.7', phoneNo(i))));
     expect(perAddress.filter((answer) => answer.errorCode === 0)).toHaveLength(smsRules.perAddress.limit);
-    expect(perAddress.at(-1)).toMatchObject({ errorCode: 1004, errorMsg: '获取验证码过于频繁，请稍后再试' });
+    // Which of the parallel asks are refused is up to the order they reach the database in.
+    expect(perAddress.filter((answer) => answer.errorCode !== 0)).toEqual(Array(5).fill(expect.objectContaining({ errorCode: 1004, errorMsg: '获取验证码过于频繁，请稍后再试' })));
     expect((await sendFrom('203.0.113.8', phoneNo(999))).errorCode).toBe(0);
 
     let sent = smsRules.perAddress.limit + 1;

@@ -7,11 +7,12 @@ import { defaultNickname } from '../members/store';
 import type { Member } from '../members/store';
 import { userRecord } from '../members/record';
 import { phoneChecks } from '../members/phoneChecks';
+import { lockFor } from '../db/dialect';
 
 const MAX_PASSWORD = 64;
 
-function signedIn(ctx: CallContext, member: Member, registered: boolean) {
-  const tickets = ctx.services.tickets.issue(member.uid, ctx.now);
+async function signedIn(ctx: CallContext, member: Member, registered: boolean) {
+  const tickets = await ctx.services.tickets.issue(member.uid, ctx.now);
   return { ...tickets, user: userRecord(member, ctx.url), is_new: registered };
 }
 
@@ -19,27 +20,27 @@ async function passwordSignIn(ctx: CallContext, phone: string) {
   const password = ctx.fields.text('passwd', { label: '密码', required: true, max: MAX_PASSWORD });
   const { members, passwordAttempts } = ctx.services;
   // Counted before the slow check: parallel guesses find the limit taken before any of them is checked.
-  const paused = passwordAttempts.begin(phone, ctx.now);
+  const paused = await passwordAttempts.begin(phone, ctx.now);
   if (paused > 0) throw new ApiError('tooMany', `密码错误次数过多，请${paused}分钟后再试`);
-  const member = members.byPhone(phone);
+  const member = await members.byPhone(phone);
   // Runs even for an unknown phone, so that the answer's timing does not tell which phones exist.
   const ok = await verifyPassword(password, member?.passwordHash ?? null);
   if (!member || !ok) throw refused('账号或密码错误');
-  passwordAttempts.succeeded(phone);
-  return ctx.services.db.transaction(() => signedIn(ctx, member, false))();
+  await passwordAttempts.succeeded(phone);
+  return ctx.services.db.transaction(() => signedIn(ctx, member, false));
 }
 
-function codeSignIn(ctx: CallContext, phone: string) {
+async function codeSignIn(ctx: CallContext, phone: string) {
   const code = ctx.fields.smsCode();
   const { db, sms, members } = ctx.services;
-  const outcome = db.transaction(() => {
-    const check = sms.check(phone, SmsType.signIn, code, ctx.now);
+  const outcome = await db.transaction(async () => {
+    const check = await sms.check(phone, SmsType.signIn, code, ctx.now);
     if (check.status !== 'ok') return { check } as const;
-    const known = members.byPhone(phone);
+    const known = await members.byPhone(phone);
     // An unknown phone is registered at its first sign-in.
-    const member = known ?? members.create({ phone, nickname: defaultNickname(phone) }, ctx.now);
-    return { check, answer: signedIn(ctx, member, !known) } as const;
-  })();
+    const member = known ?? (await members.create({ phone, nickname: defaultNickname(phone) }, ctx.now));
+    return { check, answer: await signedIn(ctx, member, !known) } as const;
+  });
   if (outcome.check.status !== 'ok') throw codeRefusal(outcome.check);
   return outcome.answer;
 }
@@ -51,15 +52,15 @@ function codeType(ctx: CallContext, allowed: readonly number[]): number {
 
 export default defineAppapiController('Login', {
   /** Sign-out: the tickets the call carries end; answered the same whether they were valid or not. */
-  logout: (ctx) => {
-    ctx.services.tickets.end(ctx.fields.raw);
+  logout: async (ctx) => {
+    await ctx.services.tickets.end(ctx.fields.raw);
     return {};
   },
 
   sendCode: async (ctx) => {
     const phone = ctx.fields.phone();
     const type = codeType(ctx, SMS_TYPES);
-    if (type === SmsType.phoneCheck) ctx.requireMember();
+    if (type === SmsType.phoneCheck) await (await ctx.requireMember());
     await ctx.services.sms.send(phone, type, ctx.now, ctx.request.ip);
     return { expires_in: SMS_CODE_TTL_MS / 1000, resend_in: SMS_RESEND_MS / 1000 };
   },
@@ -74,51 +75,55 @@ export default defineAppapiController('Login', {
     // fields, and that member must hear what is missing rather than "请先登录".
     const sent = (name: string) => Object.hasOwn(fields.raw, name);
     if (!sent('phone') && !sent('code') && !sent('passwd')) {
-      return { user: userRecord(ctx.requireMember(), ctx.url) };
+      return { user: userRecord(await ctx.requireMember(), ctx.url) };
     }
     const phone = fields.phone();
     return sent('passwd') ? passwordSignIn(ctx, phone) : codeSignIn(ctx, phone);
   },
 
   /** First step of a phone change: the member proves the current phone. */
-  verifyCode: (ctx) => {
-    const member = ctx.requireMember();
+  verifyCode: async (ctx) => {
+    const member = await (await ctx.requireMember());
     const phone = ctx.fields.phone();
     const code = ctx.fields.smsCode();
     codeType(ctx, [SmsType.phoneCheck]);
     if (phone !== member.phone) throw refused('手机号与当前账号绑定的手机号不一致');
     const { db, sms } = ctx.services;
-    const check = db.transaction(() => {
-      const result = sms.check(phone, SmsType.phoneCheck, code, ctx.now);
-      if (result.status === 'ok') phoneChecks.save(db, member.uid, phone, ctx.now);
+    const check = await db.transaction(async () => {
+      const result = await sms.check(phone, SmsType.phoneCheck, code, ctx.now);
+      if (result.status === 'ok') await phoneChecks.save(db, member.uid, phone, ctx.now);
       return result;
-    })();
+    });
     if (check.status !== 'ok') throw codeRefusal(check);
     return {};
   },
 
   /** Second step: the new phone, proven by its own code, replaces the one verified just before. */
-  modify_phone: (ctx) => {
-    const member = ctx.requireMember();
+  modify_phone: async (ctx) => {
+    const member = await (await ctx.requireMember());
     const phone = ctx.fields.phone();
     const code = ctx.fields.smsCode();
     codeType(ctx, [SmsType.phoneCheck]);
     const { db, sms, members } = ctx.services;
-    if (!phoneChecks.isLive(db, member.uid, member.phone, ctx.now)) throw refused('请先验证原手机号');
+    if (!(await phoneChecks.isLive(db, member.uid, member.phone, ctx.now))) throw refused('请先验证原手机号');
     if (phone === member.phone) throw refused('新手机号不能与原手机号相同');
-    if (members.byPhone(phone)) throw refused('该手机号已被其他账号使用');
-    const check = db.transaction(() => {
-      const result = sms.check(phone, SmsType.phoneCheck, code, ctx.now);
+    const taken = () => refused('该手机号已被其他账号使用');
+    if (await members.byPhone(phone)) throw taken();
+    const check = await db.transaction(async () => {
+      // Two members moving to one phone at once: the second finds it taken.
+      await lockFor(db, 'phone', phone);
+      if (await members.byPhone(phone)) throw taken();
+      const result = await sms.check(phone, SmsType.phoneCheck, code, ctx.now);
       if (result.status === 'ok') {
-        members.setPhone(member.uid, phone);
-        phoneChecks.clear(db, member.uid);
+        await members.setPhone(member.uid, phone);
+        await phoneChecks.clear(db, member.uid);
         // Whoever signed in on the old phone elsewhere is signed out.
-        ctx.services.tickets.endOthers(member.uid, ctx.fields.raw);
+        await ctx.services.tickets.endOthers(member.uid, ctx.fields.raw);
       }
       return result;
-    })();
+    });
     if (check.status !== 'ok') throw codeRefusal(check);
-    const updated = members.byUid(member.uid) ?? member;
+    const updated = (await members.byUid(member.uid)) ?? member;
     return { user: userRecord(updated, ctx.url) };
   },
 });

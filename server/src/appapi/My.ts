@@ -45,11 +45,11 @@ async function profilePicture(ctx: CallContext, member: Member, field: string, s
 
 /** Every action changes the ticket's member; a `uid` among the fields is never looked at. */
 export default defineAppapiController('My', {
-  username: (ctx) => {
-    const member = ctx.requireMember();
+  username: async (ctx) => {
+    const member = await (await ctx.requireMember());
     const nickname = ctx.fields.text('nickname', { label: '昵称', required: true, min: NICKNAME_MIN, max: NICKNAME_MAX });
     if (HIDDEN_CHARACTERS.test(nickname)) throw badInput('昵称不能包含特殊字符');
-    account.setNickname(ctx.services.db, member.uid, nickname);
+    await account.setNickname(ctx.services.db, member.uid, nickname);
     return { nickname };
   },
 
@@ -58,7 +58,7 @@ export default defineAppapiController('My', {
    * like every answer of this family, inside HTTP 200 with its own errorCode and errorMsg.
    */
   updateInfo: async (ctx) => {
-    const member = ctx.requireMember();
+    const member = await (await ctx.requireMember());
     const raw = ctx.fields.raw;
     let nickname = member.nickname;
     if (raw.nickname !== undefined) {
@@ -76,22 +76,22 @@ export default defineAppapiController('My', {
     const background = await profilePicture(ctx, member, 'background', member.background, '背景图');
     // The pictures become the member's, and go with the account if it is cancelled.
     const claimed = [avatar.upload, background.upload].filter((name): name is string => name !== null);
-    account.setProfile(ctx.services.db, member.uid, { nickname, sex, heartMsg, userLogo: avatar.path, background: background.path }, claimed);
+    await account.setProfile(ctx.services.db, member.uid, { nickname, sex, heartMsg, userLogo: avatar.path, background: background.path }, claimed);
     return { nickname, sex, heart_msg: heartMsg, user_logo: ctx.url(avatar.path), background: ctx.url(background.path) };
   },
 
-  birthday: (ctx) => {
-    const member = ctx.requireMember();
+  birthday: async (ctx) => {
+    const member = await (await ctx.requireMember());
     const text = ctx.fields.text('birthday', { label: '生日', required: true, max: 10 });
     const birthday = parseBirthday(text, ctx.now);
     if (!birthday) throw badInput('请选择正确的生日');
-    account.setBirthday(ctx.services.db, member.uid, birthday);
+    await account.setBirthday(ctx.services.db, member.uid, birthday);
     return { birthday };
   },
 
   /** Sets or changes the password; changing one that is set needs the current one. */
   password: async (ctx) => {
-    const member = ctx.requireMember();
+    const member = await (await ctx.requireMember());
     const password = ctx.fields.text('newpassword', { label: '新密码', required: true, max: 100 });
     const length = [...password].length;
     if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw badInput(`密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
@@ -102,11 +102,11 @@ export default defineAppapiController('My', {
     }
     const hash = await hashPassword(password);
     const { db, tickets } = ctx.services;
-    db.transaction(() => {
-      account.setPasswordHash(db, member.uid, hash);
+    await db.transaction(async () => {
+      await account.setPasswordHash(db, member.uid, hash);
       // A password changed because it leaked must also sign the one who knew it out.
-      tickets.endOthers(member.uid, ctx.fields.raw);
-    })();
+      await tickets.endOthers(member.uid, ctx.fields.raw);
+    });
     return {};
   },
 });

@@ -6,9 +6,6 @@ import type { TestServer } from '../testing/harness';
 import { multipart, SMALL_PNG } from '../testing/multipart';
 import { SMS_RESEND_MS } from '../sms/codes';
 import { account } from '../members/account';
-import BetterSqlite3 from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
-import { DATABASE_FILE } from '../db/database';
 
 const RECORD = 'mall/api.PersonalCenter/getPersonalInfo';
 const OTHER_PHONE = '13912345678';
@@ -20,17 +17,9 @@ beforeEach(async () => {
   session = await server.signIn();
 });
 afterEach(async () => {
-  opened?.close();
-  opened = null;
   await server.close();
 });
 
-let opened: Database | null = null;
-/** A second connection to the server's database, to look at what it kept. */
-function dbOf(running: TestServer): Database {
-  opened ??= new BetterSqlite3(path.join(running.settings.dataDir, DATABASE_FILE));
-  return opened;
-}
 
 const record = async (v20_ticket = session.v20_ticket) => (await server.v20(RECORD, { v20_ticket })).data;
 
@@ -185,7 +174,7 @@ describe('CheckIdCard/index', () => {
     const answer = await submit({ authentication_img: front, authentication_back_img: back });
     expect(answer).toMatchObject({ errorCode: 0, errorMsg: 'success' });
     expect((await record()).real_name).toBe('2');
-    const kept = account.submission(dbOf(server), session.uid);
+    const kept = (await account.submission(server.db.store, session.uid));
     expect(kept).toMatchObject({ true_name: '张三', id_number: '11010519491231002X', now_city: '2590' });
     expect(front.endsWith(kept!.front_upload) && back.endsWith(kept!.back_upload)).toBe(true);
   });
@@ -194,8 +183,8 @@ describe('CheckIdCard/index', () => {
     await submit({ authentication_img: await idCardPicture(), authentication_back_img: await idCardPicture() });
     const again = await submit({ user_truename: '李四', authentication_img: await idCardPicture(), authentication_back_img: await idCardPicture() });
     expect(again.errorCode).toBe(0);
-    expect(account.submission(dbOf(server), session.uid)?.true_name).toBe('李四');
-    dbOf(server).prepare("UPDATE members SET real_name = '1' WHERE uid = ?").run(session.uid);
+    expect((await account.submission(server.db.store, session.uid))?.true_name).toBe('李四');
+    await server.db.prepare("UPDATE members SET real_name = '1' WHERE uid = ?").run(session.uid);
     const late = await submit({ authentication_img: await idCardPicture(), authentication_back_img: await idCardPicture() });
     expect(late).toMatchObject({ errorCode: 1003, errorMsg: '您已完成实名认证' });
   });
@@ -255,9 +244,9 @@ describe('Login/cancel', () => {
     expect(await server.v20(RECORD, { v20_ticket: session.v20_ticket })).toMatchObject({ status: 1002 });
     expect(await server.appapi('Login/login', { ticket: session.ticket })).toMatchObject({ errorCode: 1002 });
     expect(await server.appapi('Login/login', { phone: server.settings.demoPhone, passwd: server.settings.demoPassword })).toMatchObject({ errorCode: 1003 });
-    const db = dbOf(server);
-    expect(db.prepare('SELECT COUNT(*) FROM tickets WHERE uid = ?').pluck().get(session.uid)).toBe(0);
-    expect(account.submission(db, session.uid)).toBeNull();
+    const db = server.db;
+    expect((await db.prepare('SELECT COUNT(*) FROM tickets WHERE uid = ?').pluck().get(session.uid))).toBe(0);
+    expect((await account.submission(db.store, session.uid))).toBeNull();
     expect(fs.readdirSync(uploads)).toEqual([]);
     expect((await record(other.v20_ticket)).phone).toBe(OTHER_PHONE);
   });

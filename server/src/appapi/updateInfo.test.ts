@@ -68,6 +68,6 @@ describe('appapi My/updateInfo', () => {
     const response = await server.app.inject({ method: 'POST', url: '/appapi.php?c=My&a=updateInfo', payload: { nickname: '别人', uid: 10001 } });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ errorCode: 1002, errorMsg: '请先登录' });
-    expect(withDb(server, (db) => db.prepare("SELECT COUNT(*) FROM members WHERE nickname = '别人'").pluck().get())).toBe(0);
+    expect(await withDb(server, async (db) => (await db.prepare("SELECT COUNT(*) FROM members WHERE nickname = '别人'").pluck().get()))).toBe(0);
   });
 });

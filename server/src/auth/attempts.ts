@@ -15,12 +15,12 @@ export const passwordRule: CounterRule = { scope: 'password', limit: PASSWORD_MA
 export function createPasswordAttempts(counters: Counters, rule: CounterRule = passwordRule) {
   return {
     /** Counts an attempt; the minutes until the phone may try again when it is paused (0: go on). */
-    begin(phone: string, now: number): number {
-      const taken = counters.take([{ rule, key: phone }], now);
+    async begin(phone: string, now: number): Promise<number> {
+      const taken = await counters.take([{ rule, key: phone }], now);
       return taken.ok ? 0 : minutesOf(taken.retryInMs);
     },
-    succeeded(phone: string): void {
-      counters.reset(rule, phone);
+    async succeeded(phone: string): Promise<void> {
+      await counters.reset(rule, phone);
     },
   };
 }

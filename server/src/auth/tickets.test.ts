@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing/harness';
+import { testEngine } from '../testing/databases';
 import type { TestServer } from '../testing/harness';
 import { DATABASE_FILE } from '../db/database';
 
@@ -48,11 +49,14 @@ describe('session tickets', () => {
 
   it('stores tickets only as hashes', async () => {
     const { ticket, v20_ticket } = await server.signIn();
-    const dir = server.settings.dataDir;
+    const rows = (await server.db.prepare('SELECT * FROM tickets').all()) as Record<string, unknown>[];
+    expect(rows.length).toBeGreaterThan(0);
+    const stored = rows.flatMap((row) => Object.values(row).map((value) => (Buffer.isBuffer(value) ? value.toString('latin1') : String(value))));
+    for (const text of [ticket, v20_ticket]) expect(stored.filter((value) => value.includes(text))).toEqual([]);
+    if (testEngine !== 'sqlite') return;
     // The database file and its write-ahead log.
-    const files = fs.readdirSync(dir).filter((name) => name.startsWith(DATABASE_FILE));
-    expect(files.length).toBeGreaterThan(0);
-    for (const name of files) {
+    const dir = server.settings.dataDir;
+    for (const name of fs.readdirSync(dir).filter((file) => file.startsWith(DATABASE_FILE))) {
       const bytes = fs.readFileSync(path.join(dir, name)).toString('latin1');
       expect(bytes).not.toContain(ticket);
       expect(bytes).not.toContain(v20_ticket);

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import { statement } from '../db/statement';
+import type { Store } from '../db/store';
 import type { Family } from '../http/envelope';
 import type { RawFields } from '../http/fields';
 import { fromRow } from '../members/store';
@@ -18,18 +19,20 @@ export interface TicketPair {
 
 const hashOf = (ticket: string): Buffer => createHash('sha256').update(ticket).digest();
 
-export function createTicketStore(db: Database, ttlDays: number) {
-  const insert = db.prepare<[Buffer, number, Family, number, number]>(
+const sql = {
+  insert: statement<[Buffer, number, Family, number, number]>(
     'INSERT INTO tickets (hash, uid, family, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  ),
   // One statement, so one read transaction: this runs on every signed-in call.
-  const lookup = db.prepare<[Buffer, Family, number], MemberRow>(
+  lookup: statement<[Buffer, Family, number], MemberRow>(
     'SELECT members.* FROM tickets JOIN members ON members.uid = tickets.uid WHERE tickets.hash = ? AND tickets.family = ? AND tickets.expires_at > ?',
-  );
-  const purge = db.prepare<[number]>('DELETE FROM tickets WHERE expires_at <= ?');
-  const remove = db.prepare<[Buffer]>('DELETE FROM tickets WHERE hash = ?');
-  const removeOthers = db.prepare<[number, Buffer, Buffer]>('DELETE FROM tickets WHERE uid = ? AND hash <> ? AND hash <> ?');
+  ),
+  purge: statement<[number]>('DELETE FROM tickets WHERE expires_at <= ?'),
+  remove: statement<[Buffer]>('DELETE FROM tickets WHERE hash = ?'),
+  removeOthers: statement<[number, Buffer, Buffer]>('DELETE FROM tickets WHERE uid = ? AND hash <> ? AND hash <> ?'),
+};
 
+export function createTicketStore(db: Store, ttlDays: number) {
   /** The tickets a request carries, in both families' fields. */
   const presented = (fields: RawFields): string[] =>
     (['ticket', 'v20_ticket'] as const).flatMap((name) => {
@@ -38,38 +41,38 @@ export function createTicketStore(db: Database, ttlDays: number) {
     });
 
   /** The member a ticket names, or null when it is unknown, expired or of the other family. */
-  function memberFor(ticket: string, family: Family, now: number): Member | null {
+  async function memberFor(ticket: string, family: Family, now: number): Promise<Member | null> {
     if (!ticket || ticket.length > MAX_TICKET_LENGTH) return null;
-    const row = lookup.get(hashOf(ticket), family, now);
+    const row = await sql.lookup.get(db, hashOf(ticket), family, now);
     return row ? fromRow(row) : null;
   }
 
   return {
     /** Issues a fresh pair; call inside the sign-in's transaction. */
-    issue(uid: number, now: number): TicketPair {
-      purge.run(now);
+    async issue(uid: number, now: number): Promise<TicketPair> {
+      await sql.purge.run(db, now);
       const expires = now + ttlDays * DAY_MS;
       const pair = { ticket: randomBytes(32).toString('base64url'), v20_ticket: randomBytes(32).toString('base64url') };
-      insert.run(hashOf(pair.ticket), uid, 'appapi', now, expires);
-      insert.run(hashOf(pair.v20_ticket), uid, 'v20', now, expires);
+      await sql.insert.run(db, hashOf(pair.ticket), uid, 'appapi', now, expires);
+      await sql.insert.run(db, hashOf(pair.v20_ticket), uid, 'v20', now, expires);
       return pair;
     },
     memberFor,
     /** Sign-out: the tickets the request carries stop naming anyone. */
-    end(fields: RawFields): void {
-      for (const ticket of presented(fields)) remove.run(hashOf(ticket));
+    async end(fields: RawFields): Promise<void> {
+      for (const ticket of presented(fields)) await sql.remove.run(db, hashOf(ticket));
     },
     /**
      * Ends every ticket of the member but the ones this request carries (the device that made the
      * change stays signed in). Call inside the change's transaction.
      */
-    endOthers(uid: number, fields: RawFields): void {
+    async endOthers(uid: number, fields: RawFields): Promise<void> {
       const [first, second] = presented(fields).map(hashOf);
       const none = Buffer.alloc(0);
-      removeOthers.run(uid, first ?? none, second ?? none);
+      await sql.removeOthers.run(db, uid, first ?? none, second ?? none);
     },
     /** Reads `ticket` (appapi) or `v20_ticket` (v20) from the fields; any uid in them is ignored. */
-    memberFromTicket(fields: RawFields, family: Family, now: number): Member | null {
+    async memberFromTicket(fields: RawFields, family: Family, now: number): Promise<Member | null> {
       const value = fields[ticketField[family]];
       return typeof value === 'string' ? memberFor(value.trim(), family, now) : null;
     },

@@ -18,14 +18,14 @@ const cloud = (payload: unknown, options: { remoteAddress?: string; contentType?
     ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
   });
 
-const commentsOf = (id: number) => withDb(server, (db) => db.prepare('SELECT COUNT(*) FROM video_comments WHERE video_id = ?').pluck().get(id));
+const commentsOf = async (id: number) => await withDb(server, async (db) => (await db.prepare('SELECT COUNT(*) FROM video_comments WHERE video_id = ?').pluck().get(id)));
 
 beforeAll(async () => {
   server = await startTestServer();
-  withDb(server, (db) => {
-    db.prepare('DELETE FROM videos').run();
-    db.prepare('DELETE FROM video_topics').run();
-    [naan] = seedVideos(db, fixtureVideos(), server.clock.now) as [number];
+  await withDb(server, async (db) => {
+    (await db.prepare('DELETE FROM videos').run());
+    (await db.prepare('DELETE FROM video_topics').run());
+    [naan] = (await seedVideos(db.store, fixtureVideos(), server.clock.now)) as [number];
   });
 });
 
@@ -38,7 +38,7 @@ describe('the video cloud service', () => {
     expect(list.data.find((v) => v._id === String(naan))?.title).toBe('馕坑里刚出炉的馕');
 
     expect((await cloud({ info: 'clear_pinlun', _id: String(naan) })).json()).toEqual({ affectedDocs: 2 });
-    expect(commentsOf(naan)).toBe(0);
+    expect((await commentsOf(naan))).toBe(0);
     const panel = await server.appapi('Live/livevideo_comments', { video_id: naan });
     expect(panel.result).toEqual({ comments_list: [], comments_nums: 0 });
     expect((await cloud({ info: 'clear_pinlun', _id: String(naan) })).json()).toEqual({ affectedDocs: 0 });

@@ -18,14 +18,14 @@ export function communityPaging(fields: Fields, defaultSize: number): { page: nu
 }
 
 /** The viewer's uid, 0 without a valid ticket (no member has uid 0). */
-export const viewerOf = (ctx: CallContext): number => ctx.member()?.uid ?? 0;
+export const viewerOf = async (ctx: CallContext): Promise<number> => (await ctx.member())?.uid ?? 0;
 
 export const NO_ARTICLE = '文章不存在或正在审核中';
 
 /** The article of `article_id` as the viewer may see it: approved, or their own at any stage. */
-export function visibleArticle(ctx: CallContext, viewer: number): ArticleRow {
+export async function visibleArticle(ctx: CallContext, viewer: number): Promise<ArticleRow> {
   const id = requiredId(ctx.fields, 'article_id', '文章');
-  const row = communitySql(ctx.services.db).visible.get({ viewer, id });
+  const row = await communitySql.visible.get(ctx.services.db, { viewer, id });
   if (!row) throw new ApiError('notFound', NO_ARTICLE);
   return row;
 }

@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase } from '../db/database';
-import type { Database } from '../db/database';
+import type { Store } from '../db/store';
+import { insertedId } from '../db/store';
 import { buildServer } from '../app';
+import { openTestStore } from '../testing/databases';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 import { ReviewQueue } from './review';
@@ -17,26 +15,26 @@ describe('the review script', () => {
   let author: TestMember;
   beforeEach(async () => {
     server = await startTestServer({ demoMode: false });
-    [author] = makeMembers(server, 1) as [TestMember];
+    [author] = await makeMembers(server, 1) as [TestMember];
   });
   afterEach(async () => {
     await server.close();
   });
 
-  const review = (...args: string[]) => {
+  const review = async (...args: string[]) => {
     const out: string[] = [];
     const err: string[] = [];
-    const code = runReview(args, server.settings.dataDir, (line) => out.push(line), (line) => err.push(line));
+    const code = await runReview(args, server.settings, (line) => out.push(line), (line) => err.push(line));
     return { code, out, err };
   };
 
   it('lists what waits, and approves or refuses it while the server runs', async () => {
     const approved = await saveArticle(server, author, { name: '喀什老城的清晨' });
     const refused = await saveArticle(server, author, { name: '不合适的内容' });
-    const seeded = withDb(server, (db) => db.prepare("SELECT article_id FROM community_articles WHERE review_status = 'approved' LIMIT 1").pluck().get() as number);
+    const seeded = await withDb(server, async (db) => (await db.prepare("SELECT article_id FROM community_articles WHERE review_status = 'approved' LIMIT 1").pluck().get()) as number);
     const reply = (await call(server, 'api.article/addReply', author, { article_id: seeded, content: '我也去过' })).data.reply_id as number;
 
-    const listed = review('list');
+    const listed = await review('list');
     expect(listed.code).toBe(0);
     expect(listed.out).toEqual([
       expect.stringMatching(new RegExp(`^article +${approved} .*喀什老城的清晨$`)),
@@ -44,10 +42,10 @@ describe('the review script', () => {
       expect.stringMatching(new RegExp(`^reply +${reply} .*我也去过$`)),
     ]);
 
-    expect(review('approve', 'article', String(approved))).toMatchObject({ code: 0, out: [`article ${approved} is approved.`] });
-    expect(review('refuse', 'article', String(refused)).code).toBe(0);
-    expect(review('approve', 'reply', String(reply)).code).toBe(0);
-    expect(review('list').out).toEqual(['Nothing waits for review.']);
+    expect(await review('approve', 'article', String(approved))).toMatchObject({ code: 0, out: [`article ${approved} is approved.`] });
+    expect((await review('refuse', 'article', String(refused))).code).toBe(0);
+    expect((await review('approve', 'reply', String(reply))).code).toBe(0);
+    expect((await review('list')).out).toEqual(['Nothing waits for review.']);
 
     const feed = await feedIds(server);
     expect(feed).toContain(approved);
@@ -58,19 +56,19 @@ describe('the review script', () => {
     expect(replies.map((r) => r.reply_id)).toContain(reply);
   });
 
-  it.each([[[]], [['approve', 'article']], [['approve', 'post', '1']], [['refuse', 'reply', 'x']], [['list', 'more']]])('explains its usage for %j', (args) => {
-    expect(review(...args)).toMatchObject({ code: 2, err: [expect.stringMatching(/^usage: npm run review -- list/)] });
+  it.each([[[]], [['approve', 'article']], [['approve', 'post', '1']], [['refuse', 'reply', 'x']], [['list', 'more']]])('explains its usage for %j', async (args) => {
+    expect(await review(...args)).toMatchObject({ code: 2, err: [expect.stringMatching(/^usage: npm run review -- list/)] });
   });
 
-  it('says so when there is no such item', () => {
-    expect(review('approve', 'article', '999999')).toMatchObject({ code: 1, err: ['There is no article 999999.'] });
+  it('says so when there is no such item', async () => {
+    expect(await review('approve', 'article', '999999')).toMatchObject({ code: 1, err: ['There is no article 999999.'] });
   });
 });
 
 describe('a restart in demo mode', () => {
   it('approves at once what waited longer than the delay while the server was down', async () => {
     const server = await startTestServer({ reviewDelayMs: 60_000 });
-    const [author] = makeMembers(server, 1) as [TestMember];
+    const [author] = await makeMembers(server, 1) as [TestMember];
     const id = await saveArticle(server, author);
     await server.app.close();
     server.clock.advance(60_000);
@@ -80,74 +78,75 @@ describe('a restart in demo mode', () => {
       expect((answer.json() as { data: { list: { article_id: number }[] } }).data.list.map((a) => a.article_id)).toContain(id);
     } finally {
       await again.close();
-      fs.rmSync(server.settings.dataDir, { recursive: true, force: true });
+      await server.close();
     }
   });
 });
 
 describe('the demo review queue', () => {
   const DELAY = 8000;
-  let dir: string;
-  let db: Database;
+  let db: Store;
+  let close: () => Promise<void>;
   let now: number;
   let queue: ReviewQueue | undefined;
-  beforeEach(() => {
+  beforeEach(async () => {
+    ({ store: db, close } = await openTestStore());
     vi.useFakeTimers();
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrek-review-'));
-    db = openDatabase(dir);
     now = 1_700_000_000_000;
-    db.prepare("INSERT INTO members (phone, nickname, created_at) VALUES ('13900000000', 'a', 0)").run();
+    await db.run("INSERT INTO members (phone, nickname, created_at) VALUES ('13900000000', 'a', 0)");
   });
-  afterEach(() => {
-    queue?.stop();
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+  afterEach(async () => {
+    await queue?.stop();
     vi.useRealTimers();
+    await close();
   });
 
-  const article = (createdAt: number): number =>
-    Number(
-      db.prepare("INSERT INTO community_articles (uid, category_id, name, content, created_at) VALUES (10001, 1, 't', 'c', ?)").run(createdAt).lastInsertRowid,
-    );
-  const status = (id: number) => db.prepare('SELECT review_status FROM community_articles WHERE article_id = ?').pluck().get(id);
+  const article = (createdAt: number): Promise<number> =>
+    insertedId(db, "INSERT INTO community_articles (uid, category_id, name, content, created_at) VALUES (10001, 1, 't', 'c', ?) RETURNING article_id", [createdAt]);
+  const status = async (id: number) => (await db.get<{ review_status: string }>('SELECT review_status FROM community_articles WHERE article_id = ?', [id]))?.review_status;
+  /** Moves the fake clock and waits for the approvals its timers started. */
+  const advance = async (ms: number) => {
+    vi.advanceTimersByTime(ms);
+    await queue?.settled();
+  };
 
-  it('approves at start what waited longer than the delay, and the rest when their delay is over', () => {
-    const overdue = article(now - DELAY - 1);
-    const recent = article(now - 3000);
+  it('approves at start what waited longer than the delay, and the rest when their delay is over', async () => {
+    const overdue = await article(now - DELAY - 1);
+    const recent = await article(now - 3000);
     queue = new ReviewQueue(db, true, DELAY, () => now);
-    queue.start();
-    expect(status(overdue)).toBe('approved');
-    expect(status(recent)).toBe('pending');
-    vi.advanceTimersByTime(DELAY - 3000 - 1);
-    expect(status(recent)).toBe('pending');
-    vi.advanceTimersByTime(1);
-    expect(status(recent)).toBe('approved');
+    await queue.start();
+    expect(await status(overdue)).toBe('approved');
+    expect(await status(recent)).toBe('pending');
+    await advance(DELAY - 3000 - 1);
+    expect(await status(recent)).toBe('pending');
+    await advance(1);
+    expect(await status(recent)).toBe('approved');
   });
 
-  it('keeps an operator’s refusal made during the wait, and stops its timers with the server', () => {
+  it('keeps an operator’s refusal made during the wait, and stops its timers with the server', async () => {
     queue = new ReviewQueue(db, true, DELAY, () => now);
-    const refused = article(now);
-    const later = article(now);
+    const refused = await article(now);
+    const later = await article(now);
     queue.submitted('article', refused);
     queue.submitted('article', later);
-    db.prepare("UPDATE community_articles SET review_status = 'refused' WHERE article_id = ?").run(refused);
-    vi.advanceTimersByTime(DELAY);
-    expect(status(refused)).toBe('refused');
-    expect(status(later)).toBe('approved');
-    const last = article(now);
+    await db.run("UPDATE community_articles SET review_status = 'refused' WHERE article_id = ?", [refused]);
+    await advance(DELAY);
+    expect(await status(refused)).toBe('refused');
+    expect(await status(later)).toBe('approved');
+    const last = await article(now);
     queue.submitted('article', last);
-    queue.stop();
-    expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(DELAY);
-    expect(status(last)).toBe('pending');
+    await queue.stop();
+    expect(queue.waiting).toBe(0);
+    await advance(DELAY);
+    expect(await status(last)).toBe('pending');
   });
 
-  it('schedules nothing outside demo mode', () => {
-    const overdue = article(now - DELAY * 10);
+  it('schedules nothing outside demo mode', async () => {
+    const overdue = await article(now - DELAY * 10);
     queue = new ReviewQueue(db, false, DELAY, () => now);
-    queue.start();
+    await queue.start();
     queue.submitted('article', overdue);
-    expect(vi.getTimerCount()).toBe(0);
-    expect(status(overdue)).toBe('pending');
+    expect(queue.waiting).toBe(0);
+    expect(await status(overdue)).toBe('pending');
   });
 });

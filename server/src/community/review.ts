@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
-import { perDatabase } from '../db/perDatabase';
+import type { Store } from '../db/store';
+import { statement } from '../db/statement';
 
 export type ReviewKind = 'article' | 'reply';
 export type ReviewStatus = 'pending' | 'approved' | 'refused';
@@ -15,18 +15,18 @@ export interface PendingItem {
   created_at: number;
 }
 
-const sql = perDatabase((db: Database) => ({
-  decideArticle: db.prepare<[ReviewDecision, number, number]>(
+const sql = {
+  decideArticle: statement<[ReviewDecision, number, number]>(
     'UPDATE community_articles SET review_status = ?, reviewed_at = ? WHERE article_id = ?',
   ),
-  decideReply: db.prepare<[ReviewDecision, number, number]>('UPDATE community_replies SET review_status = ?, reviewed_at = ? WHERE reply_id = ?'),
-  approvePendingArticle: db.prepare<[number, number]>(
+  decideReply: statement<[ReviewDecision, number, number]>('UPDATE community_replies SET review_status = ?, reviewed_at = ? WHERE reply_id = ?'),
+  approvePendingArticle: statement<[number, number]>(
     "UPDATE community_articles SET review_status = 'approved', reviewed_at = ? WHERE article_id = ? AND review_status = 'pending'",
   ),
-  approvePendingReply: db.prepare<[number, number]>(
+  approvePendingReply: statement<[number, number]>(
     "UPDATE community_replies SET review_status = 'approved', reviewed_at = ? WHERE reply_id = ? AND review_status = 'pending'",
   ),
-  pending: db.prepare<[], PendingItem>(
+  pending: statement<[], PendingItem>(
     `SELECT 'article' AS kind, a.article_id AS id, a.uid, m.nickname, a.name AS text, a.created_at AS created_at
        FROM community_articles a JOIN members m ON m.uid = a.uid WHERE a.review_status = 'pending'
      UNION ALL
@@ -34,23 +34,23 @@ const sql = perDatabase((db: Database) => ({
        FROM community_replies r JOIN members m ON m.uid = r.uid WHERE r.review_status = 'pending'
      ORDER BY created_at, id`,
   ),
-}));
+};
 
 /** Everything that waits for review, oldest first. */
-export function pendingItems(db: Database): PendingItem[] {
-  return sql(db).pending.all();
+export function pendingItems(db: Store): Promise<PendingItem[]> {
+  return sql.pending.all(db);
 }
 
 /** An operator's decision; it may also overturn an earlier one. False when there is no such item. */
-export function decide(db: Database, kind: ReviewKind, id: number, decision: ReviewDecision, now: number): boolean {
-  const statement = kind === 'article' ? sql(db).decideArticle : sql(db).decideReply;
-  return statement.run(decision, now, id).changes > 0;
+export async function decide(db: Store, kind: ReviewKind, id: number, decision: ReviewDecision, now: number): Promise<boolean> {
+  const statement = kind === 'article' ? sql.decideArticle : sql.decideReply;
+  return (await statement.run(db, decision, now, id)).changes > 0;
 }
 
 /** Approves an item that still waits; one that an operator decided on meanwhile stays as decided. */
-function approveIfPending(db: Database, kind: ReviewKind, id: number, now: number): boolean {
-  const statement = kind === 'article' ? sql(db).approvePendingArticle : sql(db).approvePendingReply;
-  return statement.run(now, id).changes > 0;
+async function approveIfPending(db: Store, kind: ReviewKind, id: number, now: number): Promise<boolean> {
+  const statement = kind === 'article' ? sql.approvePendingArticle : sql.approvePendingReply;
+  return (await statement.run(db, now, id)).changes > 0;
 }
 
 /**
@@ -61,21 +61,23 @@ function approveIfPending(db: Database, kind: ReviewKind, id: number, now: numbe
  */
 export class ReviewQueue {
   private readonly timers = new Set<NodeJS.Timeout>();
+  /** Approvals under way, which stop() waits for before the store closes. */
+  private readonly running = new Set<Promise<unknown>>();
   private stopped = false;
 
   constructor(
-    private readonly db: Database,
+    private readonly db: Store,
     private readonly automatic: boolean,
     private readonly delayMs: number,
     private readonly now: () => number,
   ) {}
 
-  start(): void {
+  async start(): Promise<void> {
     if (!this.automatic) return;
     const now = this.now();
-    for (const item of pendingItems(this.db)) {
+    for (const item of await pendingItems(this.db)) {
       const left = item.created_at + this.delayMs - now;
-      if (left <= 0) approveIfPending(this.db, item.kind, item.id, now);
+      if (left <= 0) await approveIfPending(this.db, item.kind, item.id, now);
       else this.after(left, item.kind, item.id);
     }
   }
@@ -85,17 +87,31 @@ export class ReviewQueue {
     if (this.automatic) this.after(this.delayMs, kind, id);
   }
 
-  stop(): void {
+  /** Approvals waiting for their time. */
+  get waiting(): number {
+    return this.timers.size;
+  }
+
+  /** Resolves once the approvals under way are done. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.running]);
+  }
+
+  async stop(): Promise<void> {
     this.stopped = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    await Promise.allSettled([...this.running]);
   }
 
   private after(ms: number, kind: ReviewKind, id: number): void {
     if (this.stopped) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (!this.stopped && this.db.open) approveIfPending(this.db, kind, id, this.now());
+      if (this.stopped) return;
+      const approval = approveIfPending(this.db, kind, id, this.now()).catch(() => false);
+      this.running.add(approval);
+      void approval.finally(() => this.running.delete(approval));
     }, ms);
     timer.unref();
     this.timers.add(timer);

@@ -45,7 +45,7 @@ async function servedPicture(ctx: CallContext, address: unknown, uid: number): P
   if (stored.startsWith(UPLOADS_PREFIX)) {
     const name = stored.slice(UPLOADS_PREFIX.length);
     if (!UPLOAD_NAME.test(name)) return 'not served';
-    const upload = communitySql(ctx.services.db).upload.get(name);
+    const upload = await communitySql.upload.get(ctx.services.db, name);
     if (!upload || upload.kind !== 'image' || (upload.uid !== null && upload.uid !== uid)) return 'not served';
     const size = await pictureSize(path.join(roots.uploads, name));
     return size ? { path: stored, ...size, upload: name } : 'unreadable';

@@ -1,7 +1,8 @@
 import sharp from 'sharp';
 import { createTicketStore } from '../auth/tickets';
-import { openTestDb } from '../shop/testing';
+import { insertedId } from '../db/store';
 import type { TestServer, V20Answer } from '../testing/harness';
+import type { TestDb } from '../testing/testDb';
 import { multipart } from '../testing/multipart';
 
 export const V20 = '/v20/public/index.php';
@@ -15,23 +16,19 @@ export interface TestMember {
 }
 
 /** Members made straight in the database, each with a fresh pair of tickets (hundreds in a moment). */
-export function makeMembers(server: TestServer, count: number): TestMember[] {
-  const db = openTestDb(server);
-  try {
-    const tickets = createTicketStore(db, server.settings.ticketTtlDays);
-    const insert = db.prepare('INSERT INTO members (phone, nickname, city, created_at) VALUES (?, ?, ?, ?)');
-    return db.transaction(() =>
-      Array.from({ length: count }, () => {
-        const next = (db.prepare('SELECT MAX(uid) FROM members').pluck().get() as number) + 1;
-        const phone = `177${String(next).padStart(8, '0')}`;
-        const i = next;
-        const uid = Number(insert.run(phone, `测试${i}`, '哈密', server.clock.now).lastInsertRowid);
-        return { uid, ...tickets.issue(uid, server.clock.now) };
-      }),
-    )();
-  } finally {
-    db.close();
-  }
+export function makeMembers(server: TestServer, count: number): Promise<TestMember[]> {
+  const db = server.db.store;
+  const tickets = createTicketStore(db, server.settings.ticketTtlDays);
+  return db.transaction(async () => {
+    const made: TestMember[] = [];
+    for (let n = 0; n < count; n += 1) {
+      const next = ((await db.get<{ uid: number }>('SELECT MAX(uid) AS uid FROM members'))?.uid ?? 0) + 1;
+      const phone = `177${String(next).padStart(8, '0')}`;
+      const uid = await insertedId(db, 'INSERT INTO members (phone, nickname, city, created_at) VALUES (?, ?, ?, ?) RETURNING uid', [phone, `测试${next}`, '哈密', server.clock.now]);
+      made.push({ uid, ...(await tickets.issue(uid, server.clock.now)) });
+    }
+    return made;
+  });
 }
 
 /** A JPEG of a given size, with a gradient so that it is not trivially small. */
@@ -64,13 +61,8 @@ export async function saveArticle(server: TestServer, member: TestMember, fields
 }
 
 /** Looks or arranges in the test server's database. */
-export function withDb<T>(server: TestServer, work: (db: ReturnType<typeof openTestDb>) => T): T {
-  const db = openTestDb(server);
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
+export function withDb<T>(server: TestServer, work: (db: TestDb) => Promise<T>): Promise<T> {
+  return work(server.db);
 }
 
 export const feedIds = async (server: TestServer, fields: Record<string, unknown> = {}, member: TestMember | null = null): Promise<number[]> => {

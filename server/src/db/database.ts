@@ -1,22 +1,31 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
 import { migrate } from './migrate';
+import { PostgresStore } from './postgresStore';
+import { SqliteStore } from './sqliteStore';
+import type { Store } from './store';
 
-export type { Database };
+export type { Store };
 
 export const DATABASE_FILE = 'tovrek.sqlite';
 
-/** Opens (creating if needed) the database in the data folder and brings its schema up to date. */
-export function openDatabase(dataDir: string): Database {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  // WAL makes NORMAL durable against application crashes, which is what matters here.
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
-  return db;
+/**
+ * Opens the store that the settings name — PostgreSQL for a `postgres://` DATABASE_URL, else
+ * SQLite (DATA_DIR/tovrek.sqlite, or the file of a `sqlite:` address) — and brings its schema up
+ * to date.
+ */
+export async function openStore(settings: { dataDir: string; databaseUrl: string }): Promise<Store> {
+  const store = connect(settings);
+  try {
+    await migrate(store);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return store;
+}
+
+export function connect({ dataDir, databaseUrl }: { dataDir: string; databaseUrl: string }): Store {
+  if (/^postgres(ql)?:\/\//.test(databaseUrl)) return PostgresStore.open(databaseUrl);
+  const file = databaseUrl.startsWith('sqlite:') ? path.resolve(databaseUrl.slice('sqlite:'.length)) : path.join(dataDir, DATABASE_FILE);
+  return SqliteStore.open(file);
 }

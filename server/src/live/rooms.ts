@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
-import { perDatabase } from '../db/perDatabase';
+import type { Store } from '../db/store';
+import { statement } from '../db/statement';
 
 export type RoomState = 'created' | 'live' | 'ended';
 
@@ -33,16 +33,16 @@ export interface CategoryRow {
   name: string;
 }
 
-const sql = perDatabase((db) => ({
-  categories: db.prepare<[], CategoryRow>('SELECT id, parent_id, name FROM live_categories ORDER BY parent_id IS NOT NULL, position, id'),
-  insert: db.prepare<[number, string, string, string, string, string, string, string, number | null, number | null, string, string, number, number]>(
+const sql = {
+  categories: statement<[], CategoryRow>('SELECT id, parent_id, name FROM live_categories ORDER BY parent_id IS NOT NULL, position, id'),
+  insert: statement<[number, string, string, string, string, string, string, string, number | null, number | null, string, string, number, number], { live_id: number }>(
     `INSERT INTO live_rooms (uid, title, "desc", nickname, estimate_time, category_1, category_2, address, lat, lng, thumbimg_1, thumbimg_2, created_at, state_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING live_id`,
   ),
-  byId: db.prepare<[number], RoomRow>('SELECT * FROM live_rooms WHERE live_id = ?'),
-  setKey: db.prepare<[Buffer, number]>('UPDATE live_rooms SET stream_key_hash = ? WHERE live_id = ?'),
-  setState: db.prepare<[RoomState, number, number]>('UPDATE live_rooms SET state = ?, state_at = ? WHERE live_id = ?'),
-}));
+  byId: statement<[number], RoomRow>('SELECT * FROM live_rooms WHERE live_id = ?'),
+  setKey: statement<[Buffer, number]>('UPDATE live_rooms SET stream_key_hash = ? WHERE live_id = ?'),
+  setState: statement<[RoomState, number, number]>('UPDATE live_rooms SET state = ?, state_at = ? WHERE live_id = ?'),
+};
 
 const keyHash = (key: string): Buffer => createHash('sha256').update(key).digest();
 
@@ -55,30 +55,32 @@ export function parseLiveId(text: string): number | null {
 
 export const rooms = {
   /** Types first, in their order, then every sub-type in its order. */
-  categories(db: Database): CategoryRow[] {
-    return sql(db).categories.all();
+  async categories(db: Store): Promise<CategoryRow[]> {
+    return sql.categories.all(db);
   },
-  create(db: Database, uid: number, room: NewRoom, now: number): number {
-    const result = sql(db).insert.run(
+  async create(db: Store, uid: number, room: NewRoom, now: number): Promise<number> {
+    const row = await sql.insert.get(
+      db,
       uid, room.title, room.desc, room.nickname, room.estimate_time, room.category_1, room.category_2,
       room.address, room.lat, room.lng, room.thumbimg_1, room.thumbimg_2, now, now,
     );
-    return Number(result.lastInsertRowid);
+    if (!row) throw new Error('the room was not kept');
+    return row.live_id;
   },
-  byId(db: Database, liveId: number): RoomRow | null {
-    return sql(db).byId.get(liveId) ?? null;
+  async byId(db: Store, liveId: number): Promise<RoomRow | null> {
+    return (await sql.byId.get(db, liveId)) ?? null;
   },
   /** A new stream key for the room; every key handed out before stops being accepted. */
-  issueStreamKey(db: Database, liveId: number): string {
+  async issueStreamKey(db: Store, liveId: number): Promise<string> {
     const key = randomBytes(24).toString('base64url');
-    sql(db).setKey.run(keyHash(key), liveId);
+    await sql.setKey.run(db, keyHash(key), liveId);
     return key;
   },
   keyMatches(room: RoomRow, key: string): boolean {
     if (!room.stream_key_hash || !key || key.length > 200) return false;
     return timingSafeEqual(room.stream_key_hash, keyHash(key));
   },
-  setState(db: Database, liveId: number, state: RoomState, now: number): void {
-    sql(db).setState.run(state, now, liveId);
+  async setState(db: Store, liveId: number, state: RoomState, now: number): Promise<void> {
+    await sql.setState.run(db, state, now, liveId);
   },
 };

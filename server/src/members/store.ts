@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { statement } from '../db/statement';
+import type { Store } from '../db/store';
 
 export interface Member {
   uid: number;
@@ -54,31 +55,32 @@ export interface NewMember {
   userLogo?: string;
 }
 
-export function createMemberStore(db: Database) {
-  const byUid = db.prepare<[number], MemberRow>('SELECT * FROM members WHERE uid = ?');
-  const byPhone = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE phone = ?');
-  const insert = db.prepare<[string, string, string | null, string, number]>(
-    'INSERT INTO members (phone, nickname, password_hash, user_logo, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const setPhone = db.prepare<[string, number]>('UPDATE members SET phone = ? WHERE uid = ?');
+const sql = {
+  byUid: statement<[number], MemberRow>('SELECT * FROM members WHERE uid = ?'),
+  byPhone: statement<[string], MemberRow>('SELECT * FROM members WHERE phone = ?'),
+  insert: statement<[string, string, string | null, string, number], MemberRow>(
+    'INSERT INTO members (phone, nickname, password_hash, user_logo, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *',
+  ),
+  setPhone: statement<[string, number]>('UPDATE members SET phone = ? WHERE uid = ?'),
+};
 
+export function createMemberStore(db: Store) {
   return {
-    byUid(uid: number): Member | null {
-      const row = byUid.get(uid);
+    async byUid(uid: number): Promise<Member | null> {
+      const row = await sql.byUid.get(db, uid);
       return row ? fromRow(row) : null;
     },
-    byPhone(phone: string): Member | null {
-      const row = byPhone.get(phone);
+    async byPhone(phone: string): Promise<Member | null> {
+      const row = await sql.byPhone.get(db, phone);
       return row ? fromRow(row) : null;
     },
-    create(member: NewMember, now: number): Member {
-      const info = insert.run(member.phone, member.nickname, member.passwordHash ?? null, member.userLogo ?? '', now);
-      const created = byUid.get(Number(info.lastInsertRowid));
+    async create(member: NewMember, now: number): Promise<Member> {
+      const created = await sql.insert.get(db, member.phone, member.nickname, member.passwordHash ?? null, member.userLogo ?? '', now);
       if (!created) throw new Error('member vanished after insert');
       return fromRow(created);
     },
-    setPhone(uid: number, phone: string): void {
-      setPhone.run(phone, uid);
+    async setPhone(uid: number, phone: string): Promise<void> {
+      await sql.setPhone.run(db, phone, uid);
     },
   };
 }

@@ -31,7 +31,7 @@ export async function registerPaymentNotify(app: FastifyInstance, services: Serv
       }
       const { db, settings } = services;
       const timeoutMs = settings.payTimeoutMinutes * 60_000;
-      const outcome = settlePayment(db, { prepayId: notice.prepay_id, orderNo: notice.out_trade_no, amountCents: notice.amount_cents }, services.now(), (order) =>
+      const outcome = await settlePayment(db, { prepayId: notice.prepay_id, orderNo: notice.out_trade_no, amountCents: notice.amount_cents }, services.now(), (order) =>
         closeIfOverdue(db, order, services.now(), timeoutMs),
       );
       if (outcome.status === 'paid') return reply.send({ code: 'SUCCESS', already_paid: outcome.alreadyPaid, order_id: outcome.orderId });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
-import { perDatabase } from '../db/perDatabase';
+import type { Store } from '../db/store';
+import { lockFor } from '../db/dialect';
+import { statement } from '../db/statement';
 import type { OrderRow } from '../shop/orders';
 import { orderById } from '../shop/orders';
 import { paySign } from './sign';
@@ -29,38 +30,38 @@ export interface PaymentParams extends SignedParams {
   signType: 'HMAC-SHA256';
 }
 
-const sql = perDatabase((db: Database) => ({
-  insert: db.prepare<[string, number, string, string, string, number, number, number]>(
+const sql = {
+  insert: statement<[string, number, string, string, string, number, number, number]>(
     `INSERT INTO payments (prepay_id, order_id, app_id, time_stamp, nonce_str, amount_cents, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
-  byId: db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE prepay_id = ?'),
-  markOrderPaid: db.prepare<[number, string, number]>(
+  byId: statement<[string], PaymentRow>('SELECT * FROM payments WHERE prepay_id = ?'),
+  markOrderPaid: statement<[number, string, number]>(
     "UPDATE orders SET status = 'paid', paid_at = ?, paid_prepay_id = ? WHERE order_id = ? AND status = 'unpaid'",
   ),
-  settle: db.prepare<[string, number, string]>("UPDATE payments SET status = ?, settled_at = ? WHERE prepay_id = ? AND status = 'pending'"),
-  countSales: db.prepare<{ order: number }>(
+  settle: statement<[string, number, string]>("UPDATE payments SET status = ?, settled_at = ? WHERE prepay_id = ? AND status = 'pending'"),
+  countSales: statement<[{ order: number }]>(
     `UPDATE goods_skus SET sales = sales + (SELECT COALESCE(SUM(num), 0) FROM order_lines l WHERE l.order_id = :order AND l.sku_id = goods_skus.sku_id)
      WHERE sku_id IN (SELECT sku_id FROM order_lines WHERE order_id = :order)`,
   ),
-}));
+};
 
 /**
  * Keeps the payment the gateway prepared and returns what the payment sheet is given, signed
  * with the merchant key so that the gateway knows the shop asked for it.
  */
-export function recordPayment(db: Database, order: OrderRow, prepayId: string, appId: string, merchantKey: string, now: number, expiresAt: number): PaymentParams {
+export async function recordPayment(db: Store, order: OrderRow, prepayId: string, appId: string, merchantKey: string, now: number, expiresAt: number): Promise<PaymentParams> {
   const params: SignedParams = {
     appId,
     timeStamp: String(Math.floor(now / 1000)),
     nonceStr: randomBytes(16).toString('hex'),
     package: `prepay_id=${prepayId}`,
   };
-  sql(db).insert.run(prepayId, order.order_id, params.appId, params.timeStamp, params.nonceStr, order.total_cents, now, expiresAt);
+  await sql.insert.run(db, prepayId, order.order_id, params.appId, params.timeStamp, params.nonceStr, order.total_cents, now, expiresAt);
   return { ...params, signType: 'HMAC-SHA256', paySign: paySign(params, merchantKey) };
 }
 
-export const paymentById = (db: Database, prepayId: string): PaymentRow | null => sql(db).byId.get(prepayId) ?? null;
+export const paymentById = async (db: Store, prepayId: string): Promise<PaymentRow | null> => (await sql.byId.get(db, prepayId)) ?? null;
 
 /** The gateway's word on a payment, as the notification carries it. */
 export interface PaidNotice {
@@ -78,11 +79,12 @@ export type SettleOutcome =
  * "unpaid", and only for the amount that was asked for. `closeIfOverdue` runs first, in the same
  * transaction, so a payment that comes in after the time-out finds the order closed.
  */
-export function settlePayment(db: Database, notice: PaidNotice, now: number, closeIfOverdue: (order: OrderRow) => boolean): SettleOutcome {
-  const statements = sql(db);
-  return db.transaction((): SettleOutcome => {
-    const payment = statements.byId.get(notice.prepayId);
-    const order = payment ? orderById(db, payment.order_id) : undefined;
+export function settlePayment(db: Store, notice: PaidNotice, now: number, closeIfOverdue: (order: OrderRow) => Promise<boolean>): Promise<SettleOutcome> {
+  return db.transaction(async (): Promise<SettleOutcome> => {
+    const payment = await sql.byId.get(db, notice.prepayId);
+    // Notifications of one order are settled one after another: a repeat finds the order paid.
+    if (payment) await lockFor(db, 'order', payment.order_id);
+    const order = payment ? await orderById(db, payment.order_id) : undefined;
     if (!payment || !order) return { status: 'refused', reason: 'unknown', message: '支付单不存在' };
     if (order.order_no !== notice.orderNo || notice.amountCents !== payment.amount_cents || notice.amountCents !== order.total_cents) {
       return { status: 'refused', reason: 'mismatch', message: '支付金额与订单不符' };
@@ -92,12 +94,12 @@ export function settlePayment(db: Database, notice: PaidNotice, now: number, clo
         ? { status: 'paid', alreadyPaid: true, orderId: order.order_id }
         : { status: 'refused', reason: 'paid', message: '订单已支付，请勿重复支付' };
     }
-    if (order.status === 'cancelled' || closeIfOverdue(order)) return { status: 'refused', reason: 'closed', message: '订单已超时关闭' };
-    if (statements.markOrderPaid.run(now, payment.prepay_id, order.order_id).changes !== 1) {
+    if (order.status === 'cancelled' || (await closeIfOverdue(order))) return { status: 'refused', reason: 'closed', message: '订单已超时关闭' };
+    if ((await sql.markOrderPaid.run(db, now, payment.prepay_id, order.order_id)).changes !== 1) {
       return { status: 'refused', reason: 'paid', message: '订单已支付，请勿重复支付' };
     }
-    statements.settle.run('paid', now, payment.prepay_id);
-    statements.countSales.run({ order: order.order_id });
+    await sql.settle.run(db, 'paid', now, payment.prepay_id);
+    await sql.countSales.run(db, { order: order.order_id });
     return { status: 'paid', alreadyPaid: false, orderId: order.order_id };
-  }).immediate();
+  });
 }

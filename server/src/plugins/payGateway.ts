@@ -18,8 +18,8 @@ export default defineServerPlugin(async (app, { services }) => {
     merchantKey: settings.merchantKey,
     gatewayKey: settings.payGatewayKey,
     walletPassword: settings.demoPayPassword,
-    payerOf: (token) => {
-      const member = services.tickets.memberFor(token, 'v20', services.now());
+    payerOf: async (token) => {
+      const member = await services.tickets.memberFor(token, 'v20', services.now());
       return member ? String(member.uid) : null;
     },
     // In-process, as a request to this very server: the gateway and the shop share no code path.

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
-import { perDatabase } from '../db/perDatabase';
+import { dialect } from '../db/dialect';
+import type { Engine } from '../db/store';
+import { statement } from '../db/statement';
 
 /** Fen as the yuan text that the screens show after "¥": 1990 → "19.90". */
 export const yuan = (cents: number): string => (cents / 100).toFixed(2);
@@ -56,16 +57,17 @@ export interface SkuRow {
 const GOODS_COLUMNS = `g.goods_id, g.store_id, g.cat_id, g.name, g.description, g.images, g.video_url, g.video_poster,
   g.detail_image, g.origin, g.browse_num, g.min_cents, g.max_cents, g.stock, g.sales, s.name AS store_name`;
 
-// Optional filters are written as "(? IS NULL OR column = ?)" so one statement serves every mix.
-const GOODS_FILTER = `FROM goods g JOIN shop_stores s ON s.store_id = g.store_id
+// Optional filters are written as "(? IS NULL OR column = ?)" so one statement serves every mix;
+// the casts tell PostgreSQL the type of a value that may come as NULL.
+const GOODS_FILTER = (engine: Engine) => `FROM goods g JOIN shop_stores s ON s.store_id = g.store_id
   WHERE g.on_sale = 1
-    AND (:keyword IS NULL OR g.name LIKE :keyword ESCAPE '\\')
-    AND (:cat IS NULL OR g.cat_id = :cat)
-    AND (:store IS NULL OR g.store_id = :store)`;
+    AND (CAST(:keyword AS TEXT) IS NULL OR g.name ${dialect.like(engine)} :keyword ESCAPE '\\')
+    AND (CAST(:cat AS INTEGER) IS NULL OR g.cat_id = :cat)
+    AND (CAST(:store AS INTEGER) IS NULL OR g.store_id = :store)`;
 
-const STORE_FILTER = `FROM shop_stores s
-  WHERE :keyword IS NULL OR s.name LIKE :keyword ESCAPE '\\'
-     OR EXISTS (SELECT 1 FROM goods g WHERE g.store_id = s.store_id AND g.on_sale = 1 AND g.name LIKE :keyword ESCAPE '\\')`;
+const STORE_FILTER = (engine: Engine) => `FROM shop_stores s
+  WHERE CAST(:keyword AS TEXT) IS NULL OR s.name ${dialect.like(engine)} :keyword ESCAPE '\\'
+     OR EXISTS (SELECT 1 FROM goods g WHERE g.store_id = s.store_id AND g.on_sale = 1 AND g.name ${dialect.like(engine)} :keyword ESCAPE '\\')`;
 
 export interface GoodsFilter {
   keyword: string | null;
@@ -73,50 +75,50 @@ export interface GoodsFilter {
   store: number | null;
 }
 
-export const catalogueSql = perDatabase((db: Database) => ({
-  categories: db.prepare<[], { cat_id: number; cat_name: string; banner: string }>(
+export const catalogueSql = {
+  categories: statement<[], { cat_id: number; cat_name: string; banner: string }>(
     'SELECT cat_id, cat_name, banner FROM shop_categories ORDER BY sort, cat_id',
   ),
-  stores: db.prepare<{ keyword: string | null; limit: number; offset: number }, StoreRow>(
-    `SELECT s.* ${STORE_FILTER} ORDER BY s.sort, s.store_id LIMIT :limit OFFSET :offset`,
+  stores: statement<[{ keyword: string | null; limit: number; offset: number }], StoreRow>(
+    (engine) => `SELECT s.* ${STORE_FILTER(engine)} ORDER BY s.sort, s.store_id LIMIT :limit OFFSET :offset`,
   ),
-  storeCount: db.prepare<{ keyword: string | null }, { total: number }>(`SELECT COUNT(*) AS total ${STORE_FILTER}`),
-  storeById: db.prepare<[number], StoreRow>('SELECT * FROM shop_stores WHERE store_id = ?'),
-  catalogueVersion: db.prepare<[], number>('SELECT version FROM catalogue_version WHERE id = 1').pluck(),
-  goodsOfStore: db.prepare<[number, number], GoodsRow>(
+  storeCount: statement<[{ keyword: string | null }], { total: number }>((engine) => `SELECT COUNT(*) AS total ${STORE_FILTER(engine)}`),
+  storeById: statement<[number], StoreRow>('SELECT * FROM shop_stores WHERE store_id = ?'),
+  catalogueVersion: statement<[]>('SELECT version FROM catalogue_version WHERE id = 1').pluck<number>(),
+  goodsOfStore: statement<[number, number], GoodsRow>(
     `SELECT ${GOODS_COLUMNS} FROM goods g JOIN shop_stores s ON s.store_id = g.store_id
      WHERE g.store_id = ? AND g.on_sale = 1 ORDER BY g.sales DESC, g.goods_id LIMIT ?`,
   ),
-  goods: db.prepare<GoodsFilter & { limit: number; offset: number }, GoodsRow>(
-    `SELECT ${GOODS_COLUMNS} ${GOODS_FILTER} ORDER BY g.sales DESC, g.goods_id LIMIT :limit OFFSET :offset`,
+  goods: statement<[GoodsFilter & { limit: number; offset: number }], GoodsRow>(
+    (engine) => `SELECT ${GOODS_COLUMNS} ${GOODS_FILTER(engine)} ORDER BY g.sales DESC, g.goods_id LIMIT :limit OFFSET :offset`,
   ),
-  goodsCount: db.prepare<GoodsFilter, { total: number }>(`SELECT COUNT(*) AS total ${GOODS_FILTER}`),
-  goodsById: db.prepare<[number], GoodsRow>(
+  goodsCount: statement<[GoodsFilter], { total: number }>((engine) => `SELECT COUNT(*) AS total ${GOODS_FILTER(engine)}`),
+  goodsById: statement<[number], GoodsRow>(
     `SELECT ${GOODS_COLUMNS} FROM goods g JOIN shop_stores s ON s.store_id = g.store_id WHERE g.goods_id = ? AND g.on_sale = 1`,
   ),
-  countBrowse: db.prepare<[number]>('UPDATE goods SET browse_num = browse_num + 1 WHERE goods_id = ?'),
-  types: db.prepare<[number], { type_id: number; title: string }>(
+  countBrowse: statement<[number]>('UPDATE goods SET browse_num = browse_num + 1 WHERE goods_id = ?'),
+  types: statement<[number], { type_id: number; title: string }>(
     'SELECT type_id, title FROM goods_spec_types WHERE goods_id = ? ORDER BY sort, type_id',
   ),
-  values: db.prepare<[number], { value_id: number; type_id: number; title: string }>(
+  values: statement<[number], { value_id: number; type_id: number; title: string }>(
     `SELECT v.value_id, v.type_id, v.title FROM goods_spec_values v JOIN goods_spec_types t ON t.type_id = v.type_id
      WHERE t.goods_id = ? ORDER BY t.sort, t.type_id, v.sort, v.value_id`,
   ),
-  skusOf: db.prepare<[number], { sku_id: number; combination: string; price_cents: number; stock: number }>(
+  skusOf: statement<[number], { sku_id: number; combination: string; price_cents: number; stock: number }>(
     'SELECT sku_id, combination, price_cents, stock FROM goods_skus WHERE goods_id = ? ORDER BY sku_id',
   ),
-  skuById: db.prepare<[number], SkuRow>(
+  skuById: statement<[number], SkuRow>(
     `SELECT k.*, g.name AS goods_name, g.images, g.store_id FROM goods_skus k JOIN goods g ON g.goods_id = k.goods_id
      WHERE k.sku_id = ? AND g.on_sale = 1`,
   ),
-  comments: db.prepare<[number, number, number], { comment_id: number; nickname: string; avatar: string; content: string; score: number; spec_text: string; comment_date: string }>(
+  comments: statement<[number, number, number], { comment_id: number; nickname: string; avatar: string; content: string; score: number; spec_text: string; comment_date: string }>(
     `SELECT comment_id, nickname, avatar, content, score, spec_text, comment_date FROM goods_comments
      WHERE goods_id = ? ORDER BY comment_date DESC, comment_id DESC LIMIT ? OFFSET ?`,
   ),
-  commentStats: db.prepare<[number], { total: number; good: number }>(
-    'SELECT COUNT(*) AS total, COALESCE(SUM(score >= 4), 0) AS good FROM goods_comments WHERE goods_id = ?',
+  commentStats: statement<[number], { total: number; good: number }>(
+    'SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN score >= 4 THEN 1 ELSE 0 END), 0) AS good FROM goods_comments WHERE goods_id = ?',
   ),
-}));
+};
 
 /** A JSON list column; a damaged value reads as empty rather than failing the answer. */
 export function jsonList(text: string): string[] {

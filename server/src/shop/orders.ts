@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
-import { perDatabase } from '../db/perDatabase';
+import type { Store } from '../db/store';
+import { statement } from '../db/statement';
 import { ApiError, refused } from '../http/errors';
 import { catalogueSql, jsonList } from './catalogue';
 import type { SkuRow } from './catalogue';
@@ -35,23 +35,23 @@ export interface OrderLineRow {
 /** Every order is of the shop itself; the app copies this back into check and go_pay. */
 export const ORDER_TYPE = 'mall';
 
-const sql = perDatabase((db: Database) => ({
-  takeStock: db.prepare<[number, number, number]>('UPDATE goods_skus SET stock = stock - ? WHERE sku_id = ? AND stock >= ?'),
-  insertOrder: db.prepare<[string, number, number, number, number | null, number]>(
-    'INSERT INTO orders (order_no, uid, store_id, total_cents, address_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+const sql = {
+  takeStock: statement<[number, number, number]>('UPDATE goods_skus SET stock = stock - ? WHERE sku_id = ? AND stock >= ?'),
+  insertOrder: statement<[string, number, number, number, number | null, number], OrderRow>(
+    'INSERT INTO orders (order_no, uid, store_id, total_cents, address_id, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *',
   ),
-  insertLine: db.prepare<[number, number, number, string, string, string, number, number, number]>(
+  insertLine: statement<[number, number, number, string, string, string, number, number, number]>(
     `INSERT INTO order_lines (order_id, goods_id, sku_id, name, spec_text, image, price_cents, num, amount_cents)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
-  orderOf: db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE order_id = ? AND uid = ?'),
-  orderById: db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE order_id = ?'),
-  lines: db.prepare<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY line_id'),
-}));
+  orderOf: statement<[number, number], OrderRow>('SELECT * FROM orders WHERE order_id = ? AND uid = ?'),
+  orderById: statement<[number], OrderRow>('SELECT * FROM orders WHERE order_id = ?'),
+  lines: statement<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY line_id'),
+};
 
 /** A SKU that can be bought now, or the refusal the member sees. */
-export function skuForSale(db: Database, skuId: number): SkuRow {
-  const sku = catalogueSql(db).skuById.get(skuId);
+export async function skuForSale(db: Store, skuId: number): Promise<SkuRow> {
+  const sku = await catalogueSql.skuById.get(db, skuId);
   if (!sku) throw new ApiError('notFound', '商品规格不存在或已下架');
   return sku;
 }
@@ -83,27 +83,29 @@ function orderNumber(now: number): string {
  * Places a one-line order. The stock is taken by a conditional update in the same transaction as
  * the order, so two orders for the last item cannot both succeed, and a refusal leaves nothing.
  */
-export function placeOrder(db: Database, uid: number, skuId: number, num: number, addressId: number | null, now: number): OrderRow {
-  const statements = sql(db);
-  return db.transaction(() => {
-    const sku = skuForSale(db, skuId);
+export function placeOrder(db: Store, uid: number, skuId: number, num: number, addressId: number | null, now: number): Promise<OrderRow> {
+  return db.transaction(async () => {
+    const sku = await skuForSale(db, skuId);
     checkStock(sku, num);
-    if (statements.takeStock.run(num, skuId, num).changes !== 1) throw refused('库存不足');
+    if ((await sql.takeStock.run(db, num, skuId, num)).changes !== 1) {
+      // Another order took the stock since it was read: the refusal tells what is left now.
+      checkStock(await skuForSale(db, skuId), num);
+      throw refused('库存不足');
+    }
     const line = lineOf(sku, num);
-    const orderId = Number(statements.insertOrder.run(orderNumber(now), uid, sku.store_id, line.amount_cents, addressId, now).lastInsertRowid);
-    statements.insertLine.run(orderId, line.goods_id, line.sku_id, line.name, line.spec_text, line.image, line.price_cents, line.num, line.amount_cents);
-    const order = statements.orderById.get(orderId);
+    const order = await sql.insertOrder.get(db, orderNumber(now), uid, sku.store_id, line.amount_cents, addressId, now);
     if (!order) throw new Error('the order just placed is missing');
+    await sql.insertLine.run(db, order.order_id, line.goods_id, line.sku_id, line.name, line.spec_text, line.image, line.price_cents, line.num, line.amount_cents);
     return order;
-  }).immediate();
+  });
 }
 
 /** The member's own order; another member's reads as missing. */
-export function orderOfMember(db: Database, orderId: number, uid: number): OrderRow {
-  const order = sql(db).orderOf.get(orderId, uid);
+export async function orderOfMember(db: Store, orderId: number, uid: number): Promise<OrderRow> {
+  const order = await sql.orderOf.get(db, orderId, uid);
   if (!order) throw new ApiError('notFound', '订单不存在');
   return order;
 }
 
-export const orderById = (db: Database, orderId: number): OrderRow | undefined => sql(db).orderById.get(orderId);
-export const orderLines = (db: Database, orderId: number): OrderLineRow[] => sql(db).lines.all(orderId);
+export const orderById = (db: Store, orderId: number): Promise<OrderRow | undefined> => sql.orderById.get(db, orderId);
+export const orderLines = (db: Store, orderId: number): Promise<OrderLineRow[]> => sql.lines.all(db, orderId);

@@ -1,8 +1,5 @@
-import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
-import { DATABASE_FILE } from '../db/database';
 import type { TestServer } from '../testing/harness';
+import type { TestDb } from '../testing/testDb';
 
 export interface GoodsDetail {
   basic_info: Record<string, unknown> & { imgs: string[]; video_url: string; detail: string; price: string };
@@ -12,9 +9,9 @@ export interface GoodsDetail {
   };
 }
 
-/** The test server's database, opened beside the server's own connection (tests look and arrange). */
-export function openTestDb(server: TestServer): Database {
-  return new BetterSqlite3(path.join(server.settings.dataDir, DATABASE_FILE));
+/** The test server's store (tests look and arrange). */
+export function openTestDb(server: TestServer): TestDb {
+  return server.db;
 }
 
 export async function goodsDetail(server: TestServer, goodsId: number): Promise<GoodsDetail> {
@@ -24,21 +21,21 @@ export async function goodsDetail(server: TestServer, goodsId: number): Promise<
 }
 
 /** A SKU of the catalogue with its price and stock as stored. */
-export function someSku(db: Database, where = '1 = 1'): { sku_id: number; goods_id: number; price_cents: number; stock: number } {
-  const row = db.prepare(`SELECT sku_id, goods_id, price_cents, stock FROM goods_skus WHERE ${where} ORDER BY sku_id LIMIT 1`).get();
+export async function someSku(db: TestDb, where = '1 = 1'): Promise<{ sku_id: number; goods_id: number; price_cents: number; stock: number }> {
+  const row = await db.prepare(`SELECT sku_id, goods_id, price_cents, stock FROM goods_skus WHERE ${where} ORDER BY sku_id LIMIT 1`).get();
   if (!row) throw new Error(`no SKU where ${where}`);
   return row as { sku_id: number; goods_id: number; price_cents: number; stock: number };
 }
 
 /** The rows that an order attempt may leave behind, to show that a refusal left none. */
-export function shopState(db: Database): { orders: number; lines: number; cart: number; stock: number; payments: number } {
-  const one = (sql: string) => (db.prepare(sql).pluck().get() as number | null) ?? 0;
+export async function shopState(db: TestDb): Promise<{ orders: number; lines: number; cart: number; stock: number; payments: number }> {
+  const one = async (sql: string) => ((await db.prepare(sql).pluck().get()) as number | null) ?? 0;
   return {
-    orders: one('SELECT COUNT(*) FROM orders'),
-    lines: one('SELECT COUNT(*) FROM order_lines'),
-    cart: one('SELECT COALESCE(SUM(num), 0) FROM cart_items'),
-    stock: one('SELECT SUM(stock) FROM goods_skus'),
-    payments: one('SELECT COUNT(*) FROM payments'),
+    orders: await one('SELECT COUNT(*) FROM orders'),
+    lines: await one('SELECT COUNT(*) FROM order_lines'),
+    cart: await one('SELECT COALESCE(SUM(num), 0) FROM cart_items'),
+    stock: await one('SELECT SUM(stock) FROM goods_skus'),
+    payments: await one('SELECT COUNT(*) FROM payments'),
   };
 }
 

@@ -1,5 +1,7 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import { lockFor } from '../db/dialect';
+import { statement } from '../db/statement';
+import type { Store } from '../db/store';
 import { ApiError } from '../http/errors';
 import type { Counters, CounterRule } from '../auth/counters';
 import type { SmsSender } from './sender';
@@ -39,50 +41,56 @@ interface CodeRow {
 const hashOf = (phone: string, type: number, code: string): Buffer =>
   createHash('sha256').update(`${phone}:${type}:${code}`).digest();
 
-export function createSmsCodes(db: Database, sender: SmsSender, counters: Counters, makeCode = () => String(randomInt(0, 10_000)).padStart(4, '0')) {
-  const lastSent = db.prepare<[string], { created_at: number }>(
+const sql = {
+  lastSent: statement<[string], { created_at: number }>(
     'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  );
-  const insert = db.prepare<[string, number, Buffer, number, number]>(
-    'INSERT INTO sms_codes (phone, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const remove = db.prepare<[number | bigint]>('DELETE FROM sms_codes WHERE id = ?');
-  const newest = db.prepare<[string, number], CodeRow>(
+  ),
+  insert: statement<[string, number, Buffer, number, number], { id: number }>(
+    'INSERT INTO sms_codes (phone, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+  ),
+  remove: statement<[number]>('DELETE FROM sms_codes WHERE id = ?'),
+  newest: statement<[string, number], CodeRow>(
     'SELECT id, code_hash, expires_at, attempts, used_at FROM sms_codes WHERE phone = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  );
-  const markUsed = db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ?');
-  const countAttempt = db.prepare<[number]>('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?');
-  const purge = db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at < ?');
+  ),
+  markUsed: statement<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ?'),
+  countAttempt: statement<[number]>('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
+  purge: statement<[number]>('DELETE FROM sms_codes WHERE created_at < ?'),
+};
 
-  const reserve = db.transaction((phone: string, type: number, code: string, now: number, address: string) => {
-    const last = lastSent.get(phone);
-    if (last && now - last.created_at < SMS_RESEND_MS) {
-      const wait = Math.ceil((SMS_RESEND_MS - (now - last.created_at)) / 1000);
-      throw new ApiError('tooMany', `验证码发送过于频繁，请${wait}秒后再试`);
-    }
-    const taken = counters.take(
-      [
-        { rule: smsRules.perPhoneDay, key: phone },
-        { rule: smsRules.perAddress, key: address },
-        { rule: smsRules.overall, key: '' },
-      ],
-      now,
-    );
-    if (!taken.ok) throw new ApiError('tooMany', refusals[taken.rule.scope] ?? '获取验证码过于频繁，请稍后再试');
-    purge.run(now - 24 * 60 * 60_000);
-    return insert.run(phone, type, hashOf(phone, type, code), now, now + SMS_CODE_TTL_MS).lastInsertRowid;
-  });
+export function createSmsCodes(db: Store, sender: SmsSender, counters: Counters, makeCode = () => String(randomInt(0, 10_000)).padStart(4, '0')) {
+  const reserve = (phone: string, type: number, code: string, now: number, address: string) =>
+    db.transaction(async () => {
+      await lockFor(db, 'sms', phone);
+      const last = await sql.lastSent.get(db, phone);
+      if (last && now - last.created_at < SMS_RESEND_MS) {
+        const wait = Math.ceil((SMS_RESEND_MS - (now - last.created_at)) / 1000);
+        throw new ApiError('tooMany', `验证码发送过于频繁，请${wait}秒后再试`);
+      }
+      const taken = await counters.take(
+        [
+          { rule: smsRules.perPhoneDay, key: phone },
+          { rule: smsRules.perAddress, key: address },
+          { rule: smsRules.overall, key: '' },
+        ],
+        now,
+      );
+      if (!taken.ok) throw new ApiError('tooMany', refusals[taken.rule.scope] ?? '获取验证码过于频繁，请稍后再试');
+      await sql.purge.run(db, now - 24 * 60 * 60_000);
+      const row = await sql.insert.get(db, phone, type, hashOf(phone, type, code), now, now + SMS_CODE_TTL_MS);
+      if (!row) throw new Error('the new code was not kept');
+      return row.id;
+    });
 
   return {
     /** Makes a code, keeps its hash and hands it to the sender; nothing is kept when sending fails. */
     /** `address` is the asker's network address, which the limits count by. */
     async send(phone: string, type: number, now: number, address: string): Promise<void> {
       const code = makeCode();
-      const id = reserve.immediate(phone, type, code, now, address);
+      const id = await reserve(phone, type, code, now, address);
       try {
         await sender.send({ phone, code, type, sentAt: now });
       } catch (error) {
-        remove.run(id);
+        await sql.remove.run(db, id);
         throw error;
       }
     },
@@ -93,16 +101,18 @@ export function createSmsCodes(db: Database, sender: SmsSender, counters: Counte
      * that the code is only used up when the rest of the change goes through, and throw only
      * after that transaction when the result is not ok (a miss must stay counted).
      */
-    check(phone: string, type: number, code: string, now: number): CodeCheck {
-      const row = newest.get(phone, type);
+    async check(phone: string, type: number, code: string, now: number): Promise<CodeCheck> {
+      // Parallel guesses at one code are judged one after another, each counting against the next.
+      await lockFor(db, 'sms', phone);
+      const row = await sql.newest.get(db, phone, type);
       if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= SMS_MAX_ATTEMPTS) {
         return { status: 'none' };
       }
       if (hashOf(phone, type, code).equals(row.code_hash)) {
-        markUsed.run(now, row.id);
+        await sql.markUsed.run(db, now, row.id);
         return { status: 'ok' };
       }
-      countAttempt.run(row.id);
+      await sql.countAttempt.run(db, row.id);
       return { status: 'wrong', attemptsLeft: SMS_MAX_ATTEMPTS - row.attempts - 1 };
     },
   };

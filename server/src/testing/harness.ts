@@ -6,11 +6,17 @@ import { buildServer } from '../app';
 import type { BuildOptions } from '../app';
 import { readSettings } from '../settings';
 import type { Settings } from '../settings';
+import { openStore } from '../db/database';
+import { freshDatabase } from './databases';
+import { testDb } from './testDb';
+import type { TestDb } from './testDb';
 
 /** A server on a fresh temporary data folder, with a clock that only moves when told. */
 export interface TestServer {
   app: FastifyInstance;
   settings: Settings;
+  /** The server's own store, to look at what it kept and to arrange what no endpoint makes. */
+  db: TestDb;
   clock: { now: number; advance(ms: number): void };
   /** POST /appapi.php?c=&a= with a JSON body; the parsed envelope. */
   appapi(action: `${string}/${string}`, fields?: Record<string, unknown>, prefix?: string): Promise<AppapiAnswer>;
@@ -37,14 +43,24 @@ export interface V20Answer {
 
 export async function startTestServer(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrek-test-'));
-  const settings: Settings = { ...readSettings({}), dataDir, ...overrides };
+  // On the PostgreSQL run every server gets a database of its own, as it gets a data folder.
+  const database = await freshDatabase();
+  const settings: Settings = { ...readSettings({}), dataDir, databaseUrl: database.databaseUrl, ...overrides };
   const clock = {
     now: Date.UTC(2025, 0, 15, 8, 0, 0),
     advance(ms: number) {
       clock.now += ms;
     },
   };
-  const app = await buildServer(settings, { logger: false, printSms: () => {}, now: () => clock.now, ...options });
+  const store = await openStore(settings);
+  let app: FastifyInstance;
+  try {
+    app = await buildServer(settings, { logger: false, printSms: () => {}, now: () => clock.now, store, ...options });
+  } catch (error) {
+    await store.close();
+    await database.drop();
+    throw error;
+  }
 
   const post = async (url: string, fields: Record<string, unknown>) => {
     const response = await app.inject({ method: 'POST', url, payload: fields });
@@ -55,6 +71,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
   const server: TestServer = {
     app,
     settings,
+    db: testDb(store),
     clock,
     async appapi(action, fields = {}, prefix = '') {
       const [c, a] = action.split('/');
@@ -77,6 +94,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
     },
     async close() {
       await app.close();
+      await store.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

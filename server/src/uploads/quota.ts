@@ -8,7 +8,7 @@ const MB = 1024 * 1024;
 export const anonymousUploadQuota: CounterRule = { scope: 'upload-bytes', limit: 300 * MB, windowMs: 60 * 60_000 };
 
 /** Counts an upload that no member answers for against its address; refuses it past the quota. */
-export function chargeAnonymousUpload(counters: Counters, address: string, bytes: number, now: number): void {
-  const taken = counters.take([{ rule: anonymousUploadQuota, key: address, amount: bytes }], now);
+export async function chargeAnonymousUpload(counters: Counters, address: string, bytes: number, now: number): Promise<void> {
+  const taken = await counters.take([{ rule: anonymousUploadQuota, key: address, amount: bytes }], now);
   if (!taken.ok) throw new ApiError('tooMany', `上传过于频繁，请${minutesOf(taken.retryInMs)}分钟后再试`);
 }

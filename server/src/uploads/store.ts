@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import { statement } from '../db/statement';
+import type { Store } from '../db/store';
 import type { ReceivedFile } from './receive';
 import { uploadDirOf } from '../settings';
 import type { Settings } from '../settings';
@@ -24,7 +25,7 @@ export interface KeepOptions {
 }
 
 /** Uploaded files live under random names in DATA_DIR/uploads; a row records each one. */
-export function createUploadStore(db: Database, settings: Pick<Settings, 'dataDir' | 'uploadDir'>, workerIndex?: number) {
+export function createUploadStore(db: Store, settings: Pick<Settings, 'dataDir' | 'uploadDir'>, workerIndex?: number) {
   const { dataDir } = settings;
   const storage = new FolderStorage(uploadDirOf(settings));
   const dir = storage.dir;
@@ -35,11 +36,11 @@ export function createUploadStore(db: Database, settings: Pick<Settings, 'dataDi
   fs.rmSync(tmpDir, { recursive: true, force: true });
   fs.mkdirSync(tmpDir, { recursive: true });
 
-  const insert = db.prepare<[string, string, string, number, string, number | null, number]>(
+  const insert = statement<[string, string, string, number, string, number | null, number]>(
     'INSERT INTO uploads (name, kind, mime, size, label, uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
 
-  const labelOf = db.prepare<[string], string>('SELECT label FROM uploads WHERE name = ?').pluck();
+  const labelOf = statement<[string]>('SELECT label FROM uploads WHERE name = ?').pluck<string>();
 
   return {
     storage,
@@ -47,15 +48,19 @@ export function createUploadStore(db: Database, settings: Pick<Settings, 'dataDi
     dir,
     tmpDir,
     /** Identity-card pictures: no shared cache or browser cache keeps them. */
-    isPrivate(name: string): boolean {
-      return labelOf.get(name) === ID_CARD_LABEL;
+    async isPrivate(name: string): Promise<boolean> {
+      return (await labelOf.get(db, name)) === ID_CARD_LABEL;
     },
-    keep(file: ReceivedFile, options: KeepOptions, now: number): StoredUpload {
+    async keep(file: ReceivedFile, options: KeepOptions, now: number): Promise<StoredUpload> {
       const name = `${randomBytes(16).toString('base64url')}.${file.ext}`;
-      db.transaction(() => {
-        insert.run(name, file.kind, file.mime, file.size, options.label, options.uid, now);
+      // The row first: a file without one would never be swept; a row whose file failed to move is taken back.
+      await insert.run(db, name, file.kind, file.mime, file.size, options.label, options.uid, now);
+      try {
         fs.renameSync(file.tempPath, path.join(dir, name));
-      })();
+      } catch (error) {
+        await db.run('DELETE FROM uploads WHERE name = ?', [name]);
+        throw error;
+      }
       return { name, path: UPLOADS_PREFIX + name };
     },
   };

@@ -1,25 +1,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 import { multipart, SMALL_PNG } from '../testing/multipart';
-import { DATABASE_FILE } from '../db/database';
-import { migrate } from '../db/migrate';
+import type { Store } from '../db/store';
+import { insertedId } from '../db/store';
+import { openTestStore } from '../testing/databases';
 import { uploadReferences } from './references';
 import { sweepUnreferencedUploads, UNREFERENCED_UPLOAD_TTL_MS } from './sweep';
 import { tinyClip } from '../video/testing';
 
 let server: TestServer;
-let db: Database;
+let db: Store;
 beforeEach(async () => {
   server = await startTestServer();
-  db = new BetterSqlite3(path.join(server.settings.dataDir, DATABASE_FILE));
+  db = server.db.store;
 });
 afterEach(async () => {
-  db.close();
   await server.close();
 });
 
@@ -38,21 +36,21 @@ describe('the sweep of unreferenced uploads', () => {
     const [avatar, articlePicture, goodsPicture, idCard, unused] = [await uploaded(), await uploaded(), await uploaded(), await uploaded(), await uploaded()];
     const { uid } = await server.signIn();
     // The forms records keep uploads in: a full address, a root-relative path, a JSON list, a bare name.
-    db.prepare('UPDATE members SET user_logo = ? WHERE uid = ?').run(`https://shop.example.com/uploads/${avatar}`, uid);
-    const articleId = Number(db.prepare("INSERT INTO community_articles (uid, category_id, name, content, created_at) VALUES (?, 1, 'a', 'b', 0)").run(uid).lastInsertRowid);
-    db.prepare('INSERT INTO community_article_images (article_id, position, path, width, height) VALUES (?, 0, ?, 2, 2)').run(articleId, `/uploads/${articlePicture}`);
-    db.prepare('UPDATE goods SET images = ? WHERE goods_id = (SELECT MIN(goods_id) FROM goods)').run(JSON.stringify(['/assets/x.png', `/uploads/${goodsPicture}`]));
-    db.prepare("INSERT INTO real_name_submissions (uid, true_name, id_number, front_upload, back_upload, submitted_at) VALUES (?, '张三', '11010519491231002X', ?, '', 0)").run(uid, idCard);
+    await db.run('UPDATE members SET user_logo = ? WHERE uid = ?', [`https://shop.example.com/uploads/${avatar}`, uid]);
+    const articleId = await insertedId(db, "INSERT INTO community_articles (uid, category_id, name, content, created_at) VALUES (?, 1, 'a', 'b', 0) RETURNING article_id", [uid]);
+    await db.run('INSERT INTO community_article_images (article_id, position, path, width, height) VALUES (?, 0, ?, 2, 2)', [articleId, `/uploads/${articlePicture}`]);
+    await db.run('UPDATE goods SET images = ? WHERE goods_id = (SELECT MIN(goods_id) FROM goods)', [JSON.stringify(['/assets/x.png', `/uploads/${goodsPicture}`])]);
+    await db.run("INSERT INTO real_name_submissions (uid, true_name, id_number, front_upload, back_upload, submitted_at) VALUES (?, '张三', '11010519491231002X', ?, '', 0)", [uid, idCard]);
 
     server.clock.advance(UNREFERENCED_UPLOAD_TTL_MS - 1);
-    expect(sweepUnreferencedUploads(db, dirs(), server.clock.now).deleted).toEqual([]);
+    expect((await sweepUnreferencedUploads(db, dirs(), server.clock.now)).deleted).toEqual([]);
     const fresh = await uploaded();
     server.clock.advance(1);
-    expect(sweepUnreferencedUploads(db, dirs(), server.clock.now)).toEqual({ deleted: [unused], missing: [] });
+    expect(await sweepUnreferencedUploads(db, dirs(), server.clock.now)).toEqual({ deleted: [unused], missing: [] });
 
     const kept = [avatar, articlePicture, goodsPicture, idCard, fresh];
     expect(fs.readdirSync(uploadsDir()).sort()).toEqual([...kept].sort());
-    expect(db.prepare('SELECT name FROM uploads ORDER BY name').pluck().all()).toEqual([...kept].sort());
+    expect((await db.all<{ name: string }>('SELECT name FROM uploads')).map((row) => row.name).sort()).toEqual([...kept].sort());
     expect((await server.app.inject({ method: 'GET', url: `/uploads/${unused}` })).statusCode).toBe(404);
     expect((await server.app.inject({ method: 'GET', url: `/uploads/${avatar}` })).statusCode).toBe(200);
   });
@@ -68,11 +66,11 @@ describe('the sweep of unreferenced uploads', () => {
     const published = await videoUpload();
     const abandoned = await videoUpload();
     const { uid } = await server.signIn();
-    db.prepare('INSERT INTO videos (uid, title, cover, mp4, duration, upload_name, created_at) VALUES (?, ?, ?, ?, 1, ?, 0)').run(uid, 't', published.cover, published.video, published.name);
+    await db.run('INSERT INTO videos (uid, title, cover, mp4, duration, upload_name, created_at) VALUES (?, ?, ?, ?, 1, ?, 0)', [uid, 't', published.cover, published.video, published.name]);
 
     server.clock.advance(UNREFERENCED_UPLOAD_TTL_MS);
-    expect(sweepUnreferencedUploads(db, dirs(), server.clock.now).deleted).toEqual([abandoned.name]);
-    expect(sweepUnreferencedUploads(db, dirs(), server.clock.now).deleted).toEqual([path.basename(abandoned.cover)]);
+    expect((await sweepUnreferencedUploads(db, dirs(), server.clock.now)).deleted).toEqual([abandoned.name]);
+    expect((await sweepUnreferencedUploads(db, dirs(), server.clock.now)).deleted).toEqual([path.basename(abandoned.cover)]);
     expect(fs.readdirSync(uploadsDir()).sort()).toEqual([path.basename(published.cover), published.name].sort());
   });
 
@@ -80,7 +78,7 @@ describe('the sweep of unreferenced uploads', () => {
     await uploaded();
     server.clock.advance(UNREFERENCED_UPLOAD_TTL_MS);
     const declared = [...uploadReferences, { module: 'videos', table: 'short_videos', columns: ['video_url'] }];
-    expect(sweepUnreferencedUploads(db, dirs(), server.clock.now, declared)).toEqual({ deleted: [], missing: ['short_videos.video_url'] });
+    expect(await sweepUnreferencedUploads(db, dirs(), server.clock.now, declared)).toEqual({ deleted: [], missing: ['short_videos.video_url'] });
     expect(fs.readdirSync(uploadsDir())).toHaveLength(1);
   });
 });
@@ -100,17 +98,22 @@ const NOT_UPLOADS = new Set([
 const FILE_LIKE = /url|img|image|logo|picture|cover|avatar|background|path|upload|video|poster|banner|pic|file|photo/i;
 
 describe('the declared upload columns', () => {
-  it('cover every column of the schema whose name says it may hold a file', () => {
-    const schema = new BetterSqlite3(':memory:');
-    migrate(schema);
-    const tables = schema.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  it('cover every column of the schema whose name says it may hold a file', async () => {
+    const { store: schema, close } = await openTestStore();
+    const columns =
+      schema.engine === 'postgres'
+        ? await schema.all<{ name: string; type: string; table_name: string }>(
+            "SELECT table_name, column_name AS name, data_type AS type FROM information_schema.columns WHERE table_schema = current_schema()",
+          )
+        : await schema.all<{ name: string; type: string; table_name: string }>(
+            "SELECT t.name AS table_name, c.name, c.type FROM sqlite_master t JOIN pragma_table_info(t.name) c WHERE t.type = 'table' AND t.name NOT LIKE 'sqlite_%'",
+          );
+    await close();
     const declared = new Set(uploadReferences.flatMap(({ table, columns }) => columns.map((column) => `${table}.${column}`)));
-    const fileLike = tables.flatMap((table) =>
-      (schema.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string; type: string }>)
-        .filter((column) => column.type.toUpperCase() === 'TEXT' && FILE_LIKE.test(column.name))
-        .map((column) => `${table}.${column.name}`),
-    );
-    schema.close();
+    const fileLike = columns
+      .filter((column) => column.type.toUpperCase() === 'TEXT' && FILE_LIKE.test(column.name))
+      .map((column) => `${column.table_name}.${column.name}`);
+    expect(fileLike.length).toBeGreaterThan(10);
     expect(fileLike.filter((column) => !declared.has(column) && !NOT_UPLOADS.has(column))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Database } from 'better-sqlite3';
+import { columnsOf, dialect } from '../db/dialect';
+import type { Store } from '../db/store';
 import { uploadReferences } from './references';
 import type { UploadReference } from './references';
 
@@ -10,10 +11,10 @@ export const UNREFERENCED_UPLOAD_TTL_MS = 24 * 60 * 60_000;
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
 
 /** Declared columns the database lacks; the sweep runs only when there are none. */
-export function missingReferences(db: Database, references: readonly UploadReference[] = uploadReferences): string[] {
+export async function missingReferences(db: Store, references: readonly UploadReference[] = uploadReferences): Promise<string[]> {
   const missing: string[] = [];
   for (const { table, columns } of references) {
-    const known = IDENTIFIER.test(table) ? new Set((db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name)) : new Set<string>();
+    const known = IDENTIFIER.test(table) ? await columnsOf(db, table) : new Set<string>();
     for (const column of columns) if (!IDENTIFIER.test(column) || !known.has(column)) missing.push(`${table}.${column}`);
   }
   return missing;
@@ -29,23 +30,24 @@ export interface SweepResult {
  * Deletes uploads older than the time-to-live that no declared column mentions: their rows in one
  * transaction, which also looks for references, then their files and sized copies.
  */
-export function sweepUnreferencedUploads(
-  db: Database,
+export async function sweepUnreferencedUploads(
+  db: Store,
   dirs: { uploads: string; pictures: string },
   now: number,
   references: readonly UploadReference[] = uploadReferences,
-): SweepResult {
-  const missing = missingReferences(db, references);
+): Promise<SweepResult> {
+  const missing = await missingReferences(db, references);
   if (missing.length > 0) return { deleted: [], missing };
-  // Names are random base64url, so instr() finds them in any form; LIKE would read "_" as a wildcard.
-  const mentions = references.flatMap(({ table, columns }) => columns.map((column) => `EXISTS (SELECT 1 FROM ${table} WHERE instr(${column}, u.name) > 0)`));
-  const candidates = db.prepare<[number], string>(`SELECT u.name FROM uploads u WHERE u.created_at <= ? AND NOT (${mentions.join(' OR ')})`).pluck();
-  const remove = db.prepare<[string]>('DELETE FROM uploads WHERE name = ?');
-  const deleted = db.transaction(() => {
-    const names = candidates.all(now - UNREFERENCED_UPLOAD_TTL_MS);
-    for (const name of names) remove.run(name);
+  // Names are random base64url, so a plain substring search finds them in any form; LIKE would read "_" as a wildcard.
+  const mentions = references.flatMap(({ table, columns }) =>
+    columns.map((column) => `EXISTS (SELECT 1 FROM ${table} WHERE ${dialect.contains(db.engine, column, 'u.name')})`),
+  );
+  const candidates = `SELECT u.name FROM uploads u WHERE u.created_at <= ? AND NOT (${mentions.join(' OR ')})`;
+  const deleted = await db.transaction(async () => {
+    const names = (await db.all<{ name: string }>(candidates, [now - UNREFERENCED_UPLOAD_TTL_MS])).map((row) => row.name);
+    for (const name of names) await db.run('DELETE FROM uploads WHERE name = ?', [name]);
     return names;
-  }).immediate();
+  });
   for (const name of deleted) {
     const base = path.basename(name);
     fs.rmSync(path.join(dirs.uploads, base), { force: true });

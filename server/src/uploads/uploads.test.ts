@@ -6,8 +6,6 @@ import type { TestServer } from '../testing/harness';
 import { multipart, SMALL_MP4, SMALL_PNG } from '../testing/multipart';
 import type { FilePart } from '../testing/multipart';
 import { tinyClip } from '../video/testing';
-import BetterSqlite3 from 'better-sqlite3';
-import { DATABASE_FILE } from '../db/database';
 import { anonymousUploadQuota } from './quota';
 
 let server: TestServer;
@@ -129,14 +127,12 @@ describe('picture and video uploads', () => {
 
   it('holds uploads without a member to a quota per address and hour; a member with a ticket is not held', async () => {
     // As if this address had nearly used its hour already: room for one more small picture.
-    const db = new BetterSqlite3(path.join(server.settings.dataDir, DATABASE_FILE));
-    db.prepare('INSERT INTO rate_counters (scope, key, window_start, amount) VALUES (?, ?, ?, ?)').run(
+    await server.db.prepare('INSERT INTO rate_counters (scope, key, window_start, amount) VALUES (?, ?, ?, ?)').run(
       anonymousUploadQuota.scope,
       '127.0.0.1',
       server.clock.now,
-      anonymousUploadQuota.limit - SMALL_PNG.length * 1.5,
+      Math.floor(anonymousUploadQuota.limit - SMALL_PNG.length * 1.5),
     );
-    db.close();
     expect((await upload(IMG, {}, [png('reply_pic')])).status).toBe(1000);
     expect(await upload(IMG, {}, [png('reply_pic')])).toMatchObject({ status: 1004, msg: '上传过于频繁，请60分钟后再试' });
     expect(await upload(ID_CARD, { ticket: server.settings.idCardUploadTicket }, [png('imageFile')])).toMatchObject({ errorCode: 1004 });

@@ -2,6 +2,7 @@ import type { CallContext } from '../api/context';
 import { badInput, refused } from '../http/errors';
 import { UPLOADS_PREFIX } from '../uploads/store';
 import { renditionsFor } from './renditions';
+import { lockFor } from '../db/dialect';
 import { insertVideo, videoSql } from './store';
 import type { VideoUploadRow } from './store';
 
@@ -27,48 +28,52 @@ function uploadName(ctx: CallContext, address: string): string | null {
 }
 
 /** `categorys` as the publish screen sends it: ",3,5," (or ",," for none); each id a known topic. */
-function topicIds(ctx: CallContext): number[] {
+async function topicIds(ctx: CallContext): Promise<number[]> {
   const text = ctx.fields.text('categorys', { label: '话题', max: 200, pattern: /^[\d,\s]*$/, patternMessage: '话题不正确' });
   const ids = [...new Set(text.split(',').map((part) => part.trim()).filter((part) => part !== '').map(Number))];
-  const sql = videoSql(ctx.services.db);
+  const sql = videoSql;
+  const db = ctx.services.db;
   for (const id of ids) {
-    if (!Number.isSafeInteger(id) || !sql.topicExists.get(id)) throw badInput('所选话题不存在，请重新选择');
+    if (!Number.isSafeInteger(id) || !(await sql.topicExists.get(db, id))) throw badInput('所选话题不存在，请重新选择');
   }
   return ids;
 }
 
 /** The short-video upload behind `video_url`: one that this member, or nobody yet, owns. */
-function ownUpload(ctx: CallContext, uid: number): VideoUploadRow {
+async function ownUpload(ctx: CallContext, uid: number): Promise<VideoUploadRow> {
   const address = ctx.fields.text('video_url', { label: '视频', required: true, max: MAX_ADDRESS });
   const name = uploadName(ctx, address);
-  const upload = name ? videoSql(ctx.services.db).videoUpload.get(name) : undefined;
+  const upload = name ? await videoSql.videoUpload.get(ctx.services.db, name) : undefined;
   if (!upload || (upload.uid !== null && upload.uid !== uid)) throw badInput('视频无效，请重新上传');
   if (upload.video_id !== null) throw refused('这个视频已经发布过了');
   return upload;
 }
 
 /** `cover_image`: empty for the upload's own cover, else a picture uploaded by this member (or nobody yet). */
-function coverName(ctx: CallContext, uid: number, upload: VideoUploadRow): string {
+async function coverName(ctx: CallContext, uid: number, upload: VideoUploadRow): Promise<string> {
   const address = ctx.fields.text('cover_image', { label: '封面图片', max: MAX_ADDRESS });
   if (address === '') return upload.cover_name;
   const name = uploadName(ctx, address);
-  const picture = name ? videoSql(ctx.services.db).upload.get(name) : undefined;
+  const picture = name ? await videoSql.upload.get(ctx.services.db, name) : undefined;
   if (!picture || picture.kind !== 'image' || (picture.uid !== null && picture.uid !== uid)) throw badInput('封面图片无效，请重新上传');
   return picture.name;
 }
 
 /** Publishes a member's uploaded short video: it joins the feed at once, on top, titled by `desc`. */
-export function createVideo(ctx: CallContext) {
-  const member = ctx.requireMember();
+export async function createVideo(ctx: CallContext) {
+  const member = await ctx.requireMember();
   const desc = ctx.fields.text('desc', { label: '视频描述', max: MAX_DESC_LENGTH });
-  const topics = topicIds(ctx);
-  const upload = ownUpload(ctx, member.uid);
-  const cover = coverName(ctx, member.uid, upload);
+  const topics = await topicIds(ctx);
+  const upload = await ownUpload(ctx, member.uid);
+  const cover = await coverName(ctx, member.uid, upload);
   const { db } = ctx.services;
-  const sql = videoSql(db);
-  const videoId = db.transaction(() => {
+  const sql = videoSql;
+  const videoId = await db.transaction(async () => {
+    // Two publishes of one upload at once: the second finds it published.
+    await lockFor(db, 'video-upload', upload.upload_name);
+    if (((await sql.videoUpload.get(db, upload.upload_name))?.video_id ?? null) !== null) throw refused('这个视频已经发布过了');
     // Publishing claims the files, so no other member can publish or reuse them afterwards.
-    for (const name of new Set([upload.upload_name, upload.cover_name, cover])) sql.claimUpload.run(member.uid, name);
+    for (const name of new Set([upload.upload_name, upload.cover_name, cover])) await sql.claimUpload.run(db, member.uid, name);
     return insertVideo(
       db,
       {
@@ -87,7 +92,7 @@ export function createVideo(ctx: CallContext) {
       },
       topics,
     );
-  })();
+  });
   // Only what is published is encoded: an upload left unpublished costs no encoder time.
   renditionsFor(ctx.services).add(upload.upload_name);
   return { video_id: String(videoId) };

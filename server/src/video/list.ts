@@ -7,9 +7,9 @@ export const VIDEO_PAGE_SIZE = 10;
 const MAX_PAGE = 100_000;
 
 /** One page of the feed, newest first; `is_zan` for the member the ticket names (0 for a visitor). */
-export function videoList(ctx: CallContext) {
+export async function videoList(ctx: CallContext) {
   const page = ctx.fields.int('page', { label: '页码', min: 1, max: MAX_PAGE }) ?? 1;
-  const uid = ctx.member()?.uid ?? 0;
-  const rows = videoSql(ctx.services.db).page.all(uid, VIDEO_PAGE_SIZE, (page - 1) * VIDEO_PAGE_SIZE);
+  const uid = (await ctx.member())?.uid ?? 0;
+  const rows = await videoSql.page.all(ctx.services.db,uid,VIDEO_PAGE_SIZE,(page-1)*VIDEO_PAGE_SIZE);
   return { live_video_list: rows.map((row) => videoItem(ctx, row)) };
 }

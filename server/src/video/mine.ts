@@ -3,16 +3,17 @@ import { avatarUrl } from '../community/records';
 import { videoSql } from './store';
 
 /** The live hub's record of the member: likes their videos received, and the community's follows and fans. */
-export function myIndex(ctx: CallContext) {
-  const member = ctx.requireMember();
-  const sql = videoSql(ctx.services.db);
+export async function myIndex(ctx: CallContext) {
+  const member = await ctx.requireMember();
+  const sql = videoSql;
+  const db = ctx.services.db;
   return {
     my_info: {
       avatar: avatarUrl(ctx, member.userLogo),
       nickname: member.nickname,
-      zan: sql.likesReceived.get(member.uid) ?? 0,
-      follow: sql.following.get(member.uid) ?? 0,
-      fans: sql.fans.get(member.uid) ?? 0,
+      zan: (await sql.likesReceived.get(db, member.uid)) ?? 0,
+      follow: (await sql.following.get(db, member.uid)) ?? 0,
+      fans: (await sql.fans.get(db, member.uid)) ?? 0,
     },
   };
 }

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../db/store';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Services } from '../services';
 import { UPLOADS_PREFIX } from '../uploads/store';
@@ -29,11 +29,13 @@ export const hlsAddress = (uploadName: string): string => `${UPLOADS_PREFIX}${HL
 export class HlsRenditions {
   private readonly queue: string[] = [];
   private running: ChildProcess | null = null;
+  /** The encode that ended is being entered; the next one waits for it. */
+  private finishing = false;
   private stopped = false;
   private idle: (() => void)[] = [];
 
   constructor(
-    private readonly db: Database,
+    private readonly db: Store,
     private readonly uploadsDir: string,
     private readonly log: FastifyBaseLogger,
   ) {}
@@ -46,7 +48,7 @@ export class HlsRenditions {
 
   /** Resolves once nothing is queued or encoding (tests). */
   settled(): Promise<void> {
-    if (!this.running && this.queue.length === 0) return Promise.resolve();
+    if (!this.running && !this.finishing && this.queue.length === 0) return Promise.resolve();
     return new Promise((resolve) => this.idle.push(resolve));
   }
 
@@ -62,7 +64,7 @@ export class HlsRenditions {
   }
 
   private next(): void {
-    if (this.running) return;
+    if (this.running || this.finishing) return;
     const name = this.queue.shift();
     if (name === undefined) {
       for (const resolve of this.idle.splice(0)) resolve();
@@ -82,22 +84,30 @@ export class HlsRenditions {
     ];
     this.running = execFile(ffmpegPath(), args, { timeout: RENDITION_TIMEOUT_MS, killSignal: 'SIGKILL', maxBuffer: 1024 * 1024 }, (error) => {
       this.running = null;
-      try {
-        if (error || this.stopped) throw error ?? new Error('stopped');
-        const final = this.finalDir(name);
-        fs.rmSync(final, { recursive: true, force: true });
-        fs.renameSync(work, final);
-        this.db.prepare('UPDATE videos SET hls = ? WHERE upload_name = ?').run(hlsAddress(name), name);
-      } catch (failure) {
-        fs.rmSync(work, { recursive: true, force: true });
-        if (!this.stopped) this.log.warn({ err: failure, upload: name }, 'no HLS rendition for an uploaded video; it plays as MP4');
-      }
-      this.next();
+      this.finishing = true;
+      void this.enter(name, work, error).finally(() => {
+        this.finishing = false;
+        this.next();
+      });
     });
+  }
+
+  /** Moves a finished rendition into place and names it on the video. */
+  private async enter(name: string, work: string, error: Error | null): Promise<void> {
+    try {
+      if (error || this.stopped) throw error ?? new Error('stopped');
+      const final = this.finalDir(name);
+      fs.rmSync(final, { recursive: true, force: true });
+      fs.renameSync(work, final);
+      await this.db.run('UPDATE videos SET hls = ? WHERE upload_name = ?', [hlsAddress(name), name]);
+    } catch (failure) {
+      fs.rmSync(work, { recursive: true, force: true });
+      if (!this.stopped) this.log.warn({ err: failure, upload: name }, 'no HLS rendition for an uploaded video; it plays as MP4');
+    }
   }
 }
 
-const byDatabase = new WeakMap<Database, HlsRenditions>();
+const byDatabase = new WeakMap<Store, HlsRenditions>();
 
 /** The renditions of one server (one database), made on first use. */
 export function renditionsFor(services: Pick<Services, 'db' | 'uploads' | 'log'>): HlsRenditions {

@@ -29,11 +29,11 @@ async function uploaded(extra: Record<string, string> = {}) {
 
 beforeAll(async () => {
   server = await startTestServer();
-  [alice, bob] = makeMembers(server, 2) as [TestMember, TestMember];
-  withDb(server, (db) => {
-    db.prepare('DELETE FROM videos').run();
-    db.prepare('DELETE FROM video_topics').run();
-    seedVideos(db, fixtureVideos(), server.clock.now);
+  [alice, bob] = await makeMembers(server, 2) as [TestMember, TestMember];
+  await withDb(server, async (db) => {
+    (await db.prepare('DELETE FROM videos').run());
+    (await db.prepare('DELETE FROM video_topics').run());
+    await seedVideos(db.store, fixtureVideos(), server.clock.now);
   });
 });
 
@@ -117,7 +117,7 @@ describe('create_video', () => {
       zan: 0,
       commonts: 0,
     });
-    const topics = withDb(server, (db) => db.prepare('SELECT topic_id FROM video_topic_links WHERE video_id = ? ORDER BY topic_id').pluck().all(Number(answer.result.video_id)));
+    const topics = await withDb(server, async (db) => (await db.prepare('SELECT topic_id FROM video_topic_links WHERE video_id = ? ORDER BY topic_id').pluck().all(Number(answer.result.video_id))));
     expect(topics).toEqual([2, 3]);
   });
 
@@ -155,10 +155,10 @@ describe('create_video', () => {
     ['a text over 30 characters', 'alice', async () => ({ video_url: (await uploaded()).video_full_url, desc: '字'.repeat(31) }), 1001],
   ])('refuses %s and adds nothing to the feed', async (_, who, fields, code) => {
     const prepared = await fields();
-    const before = withDb(server, (db) => db.prepare('SELECT COUNT(*) FROM videos').pluck().get());
+    const before = await withDb(server, async (db) => (await db.prepare('SELECT COUNT(*) FROM videos').pluck().get()));
     const answer = await create(who === 'alice' ? alice : who === 'bob' ? bob : null, prepared);
     expect(answer.errorCode).toBe(code);
     expect(answer.errorMsg).not.toBe('');
-    expect(withDb(server, (db) => db.prepare('SELECT COUNT(*) FROM videos').pluck().get())).toBe(before);
+    expect(await withDb(server, async (db) => (await db.prepare('SELECT COUNT(*) FROM videos').pluck().get()))).toBe(before);
   });
 });

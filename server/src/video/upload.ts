@@ -31,14 +31,14 @@ export async function receiveShortVideo(ctx: CallContext, uid: number | null, la
   let cover;
   try {
     const info = await sharp(frame).resize({ width: COVER_MAX_WIDTH, withoutEnlargement: true }).webp({ quality: 82 }).toFile(coverTemp);
-    cover = uploads.keep({ tempPath: coverTemp, kind: 'image', ext: 'webp', mime: 'image/webp', size: info.size }, { uid, label: VIDEO_COVER_LABEL }, ctx.now);
+    cover = await uploads.keep({ tempPath: coverTemp, kind: 'image', ext: 'webp', mime: 'image/webp', size: info.size }, { uid, label: VIDEO_COVER_LABEL }, ctx.now);
   } catch (error) {
     fs.rmSync(coverTemp, { force: true });
     if (error instanceof ApiError) throw error;
     throw badInput(NOT_A_VIDEO);
   }
-  const video = ctx.keepUpload({ uid, label });
-  videoSql(ctx.services.db).addVideoUpload.run(video.name, cover.name, probe.duration, probe.width, probe.height, ctx.now);
+  const video = await ctx.keepUpload({ uid, label });
+  await videoSql.addVideoUpload.run(ctx.services.db, video.name, cover.name, probe.duration, probe.width, probe.height, ctx.now);
   return {
     video_url: video.path,
     video_full_url: ctx.url(video.path),

@@ -31,14 +31,14 @@ const feed = async (page: number, member: TestMember | null = null) =>
 
 beforeAll(async () => {
   server = await startTestServer();
-  [alice, bob] = makeMembers(server, 2) as [TestMember, TestMember];
-  const ids = withDb(server, (db) => {
-    db.prepare('DELETE FROM videos').run();
-    db.prepare('DELETE FROM video_topics').run();
-    return seedVideos(db, fixtureVideos(), server.clock.now);
+  [alice, bob] = await makeMembers(server, 2) as [TestMember, TestMember];
+  const ids = await withDb(server, async (db) => {
+    (await db.prepare('DELETE FROM videos').run());
+    (await db.prepare('DELETE FROM video_topics').run());
+    return seedVideos(db.store, fixtureVideos(), server.clock.now);
   });
   [naan, lane] = ids as [number, number];
-  naanComment = withDb(server, (db) => String(db.prepare('SELECT MIN(comment_id) FROM video_comments WHERE video_id = ?').pluck().get(naan)));
+  naanComment = await withDb(server, async (db) => String((await db.prepare('SELECT MIN(comment_id) FROM video_comments WHERE video_id = ?').pluck().get(naan))));
 });
 
 afterAll(() => server.close());
@@ -63,18 +63,19 @@ describe('video_list', () => {
   });
 
   it('pages by ten, newest first, and answers an empty list past the end', async () => {
-    const added = withDb(server, (db) =>
-      Array.from({ length: 14 }, (_, i) =>
-        insertVideo(db, { uid: alice.uid, title: `第${i}条`, cover: '/uploads/c.webp', mp4: '/uploads/v.mp4', hls: '', duration: 3, width: 72, height: 128, uploadName: null, likeCount: 0, createdAt: server.clock.now + i }, []),
-      ),
-    );
+    const added: number[] = [];
+    for (let i = 0; i < 14; i += 1) {
+      added.push(
+        await insertVideo(server.db.store, { uid: alice.uid, title: `第${i}条`, cover: '/uploads/c.webp', mp4: '/uploads/v.mp4', hls: '', duration: 3, width: 72, height: 128, uploadName: null, likeCount: 0, createdAt: server.clock.now + i }, []),
+      );
+    }
     try {
       const pages = [await feed(1), await feed(2), await feed(3)];
       expect(pages.map((p) => p.length)).toEqual([VIDEO_PAGE_SIZE, 14 + 2 - VIDEO_PAGE_SIZE, 0]);
       const ids = pages.flat().map((i) => Number(i.video_id));
       expect(ids).toEqual([...added].reverse().concat([naan, lane]));
     } finally {
-      withDb(server, (db) => db.prepare(`DELETE FROM videos WHERE video_id IN (${added.join(',')})`).run());
+      await withDb(server, async (db) => (await db.prepare(`DELETE FROM videos WHERE video_id IN (${added.join(',')})`).run()));
     }
   });
 
@@ -104,8 +105,8 @@ describe('livevideo_zan', () => {
     const answers = await Promise.all(Array.from({ length: 9 }, () => get('livevideo_zan', { video_id: String(lane), ...asMember(alice) })));
     expect(answers.every((a) => a.errorCode === 0)).toBe(true);
     // An odd number of flips leaves one like.
-    expect(withDb(server, (db) => db.prepare('SELECT like_count FROM videos WHERE video_id = ?').pluck().get(lane))).toBe(8);
-    expect(withDb(server, (db) => db.prepare('SELECT COUNT(*) FROM video_likes WHERE video_id = ?').pluck().get(lane))).toBe(1);
+    expect(await withDb(server, async (db) => (await db.prepare('SELECT like_count FROM videos WHERE video_id = ?').pluck().get(lane)))).toBe(8);
+    expect(await withDb(server, async (db) => (await db.prepare('SELECT COUNT(*) FROM video_likes WHERE video_id = ?').pluck().get(lane)))).toBe(1);
     await get('livevideo_zan', { video_id: String(lane), ...asMember(alice) });
   });
 
@@ -167,7 +168,7 @@ describe('comments', () => {
 
 describe('the member side', () => {
   it('takes a removed member’s likes and comments, and the answers to them, off the counts', async () => {
-    const [carol] = makeMembers(server, 1) as [TestMember];
+    const [carol] = await makeMembers(server, 1) as [TestMember];
     const counts = async () => {
       const item = (await feed(1)).find((i) => i.video_id === String(lane));
       return [item?.zan, item?.commonts];
@@ -177,23 +178,22 @@ describe('the member side', () => {
     const own = await get('comment_submit', { video_id: String(lane), comment: '我来过', first: '', ...asMember(carol) });
     await get('comment_submit', { video_id: String(lane), comment: '欢迎', first: String(own.result.id), ...asMember(bob) });
     expect(await counts()).toEqual([Number(before[0]) + 1, Number(before[1]) + 2]);
-    withDb(server, (db) => {
-      db.pragma('foreign_keys = ON');
-      db.prepare('DELETE FROM members WHERE uid = ?').run(carol.uid);
+    await withDb(server, async (db) => {
+      (await db.prepare('DELETE FROM members WHERE uid = ?').run(carol.uid));
     });
     expect(await counts()).toEqual(before);
   });
 
   it('my_index counts likes received and the community follows and fans', async () => {
-    const [fan1, fan2] = makeMembers(server, 2) as [TestMember, TestMember];
-    withDb(server, (db) => {
+    const [fan1, fan2] = await makeMembers(server, 2) as [TestMember, TestMember];
+    await withDb(server, async (db) => {
       const follow = db.prepare('INSERT INTO community_follows (follower_uid, followed_uid, created_at) VALUES (?, ?, 0)');
-      follow.run(fan1.uid, alice.uid);
-      follow.run(fan2.uid, alice.uid);
-      follow.run(alice.uid, bob.uid);
-      insertVideo(db, { uid: alice.uid, title: 'a', cover: '/uploads/c.webp', mp4: '/uploads/v.mp4', hls: '', duration: 2, width: 1, height: 1, uploadName: null, likeCount: 5, createdAt: 0 }, []);
+      await follow.run(fan1.uid, alice.uid);
+      await follow.run(fan2.uid, alice.uid);
+      await follow.run(alice.uid, bob.uid);
+      await insertVideo(db.store, { uid: alice.uid, title: 'a', cover: '/uploads/c.webp', mp4: '/uploads/v.mp4', hls: '', duration: 2, width: 1, height: 1, uploadName: null, likeCount: 5, createdAt: 0 }, []);
     });
-    const video = withDb(server, (db) => db.prepare('SELECT video_id FROM videos WHERE uid = ? AND like_count = 5').pluck().get(alice.uid) as number);
+    const video = await withDb(server, async (db) => (await db.prepare('SELECT video_id FROM videos WHERE uid = ? AND like_count = 5').pluck().get(alice.uid)) as number);
     await get('livevideo_zan', { video_id: String(video), ...asMember(bob) });
     const answer = await server.appapi('Live/my_index', { ticket: alice.ticket });
     expect(answer.result.my_info).toEqual({ avatar: expect.stringMatching(/^http:\/\/localhost:80\//), nickname: expect.any(String), zan: 6, follow: 1, fans: 2 });

@@ -17,8 +17,6 @@ CREATE TABLE members (
   created_at INTEGER NOT NULL
 );
 
--- Ids start where a real member id would, not at 1.
-INSERT INTO sqlite_sequence (name, seq) VALUES ('members', 10000);
 
 CREATE TABLE tickets (
   -- SHA-256 of the ticket; the ticket itself is never stored.

@@ -50,7 +50,6 @@ CREATE TABLE goods (
 );
 CREATE INDEX goods_store ON goods (store_id);
 CREATE INDEX goods_cat ON goods (cat_id);
-INSERT INTO sqlite_sequence (name, seq) VALUES ('goods', 1000);
 
 CREATE TABLE goods_spec_types (
   type_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -120,7 +119,6 @@ CREATE TABLE orders (
   paid_prepay_id TEXT
 );
 CREATE INDEX orders_uid ON orders (uid, created_at);
-INSERT INTO sqlite_sequence (name, seq) VALUES ('orders', 100000);
 
 CREATE TABLE order_lines (
   line_id INTEGER PRIMARY KEY AUTOINCREMENT,

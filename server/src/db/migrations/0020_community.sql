@@ -18,7 +18,6 @@ CREATE TABLE community_articles (
 );
 CREATE INDEX community_articles_feed ON community_articles (review_status, created_at);
 CREATE INDEX community_articles_author ON community_articles (uid, created_at);
-INSERT INTO sqlite_sequence (name, seq) VALUES ('community_articles', 2000);
 
 -- The pictures in their order, as root-relative paths (/uploads/..., /assets/...), with the pixel
 -- size of the original as it shows upright, read when the article was saved.
@@ -47,7 +46,6 @@ CREATE TABLE community_replies (
 CREATE INDEX community_replies_article ON community_replies (article_id, review_status, parent_id, created_at);
 CREATE INDEX community_replies_parent ON community_replies (parent_id);
 CREATE INDEX community_replies_pending ON community_replies (review_status, created_at);
-INSERT INTO sqlite_sequence (name, seq) VALUES ('community_replies', 5000);
 
 CREATE TABLE community_article_likes (
   article_id INTEGER NOT NULL REFERENCES community_articles (article_id) ON DELETE CASCADE,

@@ -40,7 +40,6 @@ CREATE TABLE videos (
 );
 CREATE INDEX videos_feed ON videos (created_at DESC, video_id DESC);
 CREATE INDEX videos_author ON videos (uid);
-INSERT INTO sqlite_sequence (name, seq) VALUES ('videos', 3000);
 
 CREATE TABLE video_topic_links (
   video_id INTEGER NOT NULL REFERENCES videos (video_id) ON DELETE CASCADE,
@@ -69,4 +68,3 @@ CREATE TABLE video_comments (
 );
 CREATE INDEX video_comments_video ON video_comments (video_id, created_at DESC);
 CREATE INDEX video_comments_first ON video_comments (first_id, video_id);
-INSERT INTO sqlite_sequence (name, seq) VALUES ('video_comments', 7000);

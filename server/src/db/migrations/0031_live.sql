@@ -33,4 +33,3 @@ CREATE TABLE live_rooms (
   state_at INTEGER NOT NULL
 );
 CREATE INDEX live_rooms_owner ON live_rooms (uid, created_at);
-INSERT INTO sqlite_sequence (name, seq) VALUES ('live_rooms', 3000);

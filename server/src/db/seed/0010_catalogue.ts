@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { insertedId } from '../store';
 import { defineSeed } from './seed';
 
 /** The committed sample catalogue, drawn and written by tools/catalogue/build.ts. */
@@ -25,59 +26,48 @@ export function readCatalogue(file = CATALOGUE_FILE): Catalogue {
   return JSON.parse(fs.readFileSync(file, 'utf8')) as Catalogue;
 }
 
-export default defineSeed(({ db }) => {
+export default defineSeed(async ({ db }) => {
   const catalogue = readCatalogue();
-  const insertCategory = db.prepare('INSERT INTO shop_categories (cat_name, banner, sort) VALUES (?, ?, ?)');
-  const insertStore = db.prepare(
-    `INSERT INTO shop_stores (name, logo, picture, city, lat, lng, sales_volume, favourable, intro, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertCoupon = db.prepare('INSERT INTO shop_coupons (store_id, title, threshold_cents, amount_cents) VALUES (?, ?, ?, ?)');
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (store_id, cat_id, name, description, images, video_url, video_poster, detail_image, origin, browse_num, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertType = db.prepare('INSERT INTO goods_spec_types (goods_id, title, sort) VALUES (?, ?, ?)');
-  const insertValue = db.prepare('INSERT INTO goods_spec_values (type_id, title, sort) VALUES (?, ?, ?)');
-  const insertSku = db.prepare(
-    'INSERT INTO goods_skus (goods_id, combination, spec_text, price_cents, stock, sales) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertComment = db.prepare(
-    'INSERT INTO goods_comments (goods_id, nickname, avatar, content, score, spec_text, comment_date) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  const insertCategory = 'INSERT INTO shop_categories (cat_name, banner, sort) VALUES (?, ?, ?) RETURNING cat_id';
+  const insertStore = `INSERT INTO shop_stores (name, logo, picture, city, lat, lng, sales_volume, favourable, intro, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING store_id`;
+  const insertCoupon = 'INSERT INTO shop_coupons (store_id, title, threshold_cents, amount_cents) VALUES (?, ?, ?, ?)';
+  const insertGoods = `INSERT INTO goods (store_id, cat_id, name, description, images, video_url, video_poster, detail_image, origin, browse_num, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING goods_id`;
+  const insertType = 'INSERT INTO goods_spec_types (goods_id, title, sort) VALUES (?, ?, ?) RETURNING type_id';
+  const insertValue = 'INSERT INTO goods_spec_values (type_id, title, sort) VALUES (?, ?, ?) RETURNING value_id';
+  const insertSku = 'INSERT INTO goods_skus (goods_id, combination, spec_text, price_cents, stock, sales) VALUES (?, ?, ?, ?, ?, ?)';
+  const insertComment = 'INSERT INTO goods_comments (goods_id, nickname, avatar, content, score, spec_text, comment_date) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
-  db.transaction(() => {
-    const categories = new Map<string, number>();
-    for (const c of catalogue.categories) categories.set(c.key, Number(insertCategory.run(c.cat_name, c.banner, c.sort).lastInsertRowid));
-    const stores = new Map<string, number>();
-    catalogue.stores.forEach((s, i) => {
-      const id = Number(
-        insertStore.run(s.name, s.logo, s.picture, s.city, s.lat, s.lng, s.sales_volume, JSON.stringify(s.favourable), s.intro, i + 1).lastInsertRowid,
-      );
-      stores.set(s.key, id);
-      for (const c of s.coupons) insertCoupon.run(id, c.title, c.threshold_cents, c.amount_cents);
-    });
-    catalogue.goods.forEach((g, i) => {
-      const storeId = stores.get(g.store);
-      const catId = categories.get(g.cat);
-      if (storeId === undefined || catId === undefined) throw new Error(`catalogue goods ${g.key} names an unknown store or category`);
-      const goodsId = Number(
-        insertGoods.run(storeId, catId, g.name, g.description, JSON.stringify(g.images), g.video, g.video_poster, g.detail_image, g.origin, g.browse_num, i + 1).lastInsertRowid,
-      );
-      const types = g.specs.map((t, ti) => {
-        const typeId = Number(insertType.run(goodsId, t.title, ti + 1).lastInsertRowid);
-        return { typeId, values: t.values.map((v, vi) => ({ valueId: Number(insertValue.run(typeId, v, vi + 1).lastInsertRowid), title: v })) };
+  const categories = new Map<string, number>();
+  for (const c of catalogue.categories) categories.set(c.key, await insertedId(db, insertCategory, [c.cat_name, c.banner, c.sort]));
+  const stores = new Map<string, number>();
+  for (const [i, s] of catalogue.stores.entries()) {
+    const id = await insertedId(db, insertStore, [s.name, s.logo, s.picture, s.city, s.lat, s.lng, s.sales_volume, JSON.stringify(s.favourable), s.intro, i + 1]);
+    stores.set(s.key, id);
+    for (const c of s.coupons) await db.run(insertCoupon, [id, c.title, c.threshold_cents, c.amount_cents]);
+  }
+  for (const [i, g] of catalogue.goods.entries()) {
+    const storeId = stores.get(g.store);
+    const catId = categories.get(g.cat);
+    if (storeId === undefined || catId === undefined) throw new Error(`catalogue goods ${g.key} names an unknown store or category`);
+    const goodsId = await insertedId(db, insertGoods, [storeId, catId, g.name, g.description, JSON.stringify(g.images), g.video, g.video_poster, g.detail_image, g.origin, g.browse_num, i + 1]);
+    const types: { typeId: number; values: { valueId: number; title: string }[] }[] = [];
+    for (const [ti, t] of g.specs.entries()) {
+      const typeId = await insertedId(db, insertType, [goodsId, t.title, ti + 1]);
+      const values: { valueId: number; title: string }[] = [];
+      for (const [vi, v] of t.values.entries()) values.push({ valueId: await insertedId(db, insertValue, [typeId, v, vi + 1]), title: v });
+      types.push({ typeId, values });
+    }
+    for (const sku of g.skus) {
+      const chosen = sku.values.map((index, ti) => {
+        const type = types[ti];
+        const value = type?.values[index];
+        if (!type || !value) throw new Error(`catalogue goods ${g.key} has a SKU outside its specifications`);
+        return { key: `${type.typeId}:${value.valueId}`, title: value.title };
       });
-      for (const sku of g.skus) {
-        const chosen = sku.values.map((index, ti) => {
-          const type = types[ti];
-          const value = type?.values[index];
-          if (!type || !value) throw new Error(`catalogue goods ${g.key} has a SKU outside its specifications`);
-          return { key: `${type.typeId}:${value.valueId}`, title: value.title };
-        });
-        insertSku.run(goodsId, chosen.map((c) => c.key).join('|'), chosen.map((c) => c.title).join('/'), sku.price_cents, sku.stock, sku.sales);
-      }
-      for (const c of g.comments) insertComment.run(goodsId, c.nickname, c.avatar, c.content, c.score, c.spec, c.date);
-    });
-  })();
+      await db.run(insertSku, [goodsId, chosen.map((c) => c.key).join('|'), chosen.map((c) => c.title).join('/'), sku.price_cents, sku.stock, sku.sales]);
+    }
+    for (const c of g.comments) await db.run(insertComment, [goodsId, c.nickname, c.avatar, c.content, c.score, c.spec, c.date]);
+  }
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { pictureSize, resolveSource } from '../../pictures/render';
 import { uploadDirOf } from '../../settings';
+import { insertedId } from '../store';
 import { defineSeed } from './seed';
 
 /** The committed sample community, written by tools/community. */
@@ -67,66 +68,59 @@ export default defineSeed(async ({ db, settings, now }) => {
     }
   }
 
-  const insertMember = db.prepare(
-    `INSERT INTO members (phone, nickname, user_logo, background, city, heart_msg, sex, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertArticle = db.prepare(
-    `INSERT INTO community_articles (uid, category_id, name, content, views_num, review_status, created_at, reviewed_at)
-     VALUES (?, ?, ?, ?, ?, 'approved', ?, ?)`,
-  );
-  const insertImage = db.prepare('INSERT INTO community_article_images (article_id, position, path, width, height) VALUES (?, ?, ?, ?, ?)');
-  const insertReply = db.prepare(
-    `INSERT INTO community_replies (article_id, parent_id, uid, content, address, review_status, created_at, reviewed_at)
-     VALUES (?, ?, ?, ?, ?, 'approved', ?, ?)`,
-  );
-  const insertLike = db.prepare('INSERT OR IGNORE INTO community_article_likes (article_id, uid, created_at) VALUES (?, ?, ?)');
-  const insertCollect = db.prepare('INSERT OR IGNORE INTO community_collects (article_id, uid, created_at) VALUES (?, ?, ?)');
-  const insertFollow = db.prepare('INSERT OR IGNORE INTO community_follows (follower_uid, followed_uid, created_at) VALUES (?, ?, ?)');
-  const demoUid = db.prepare('SELECT uid FROM members WHERE phone = ?').pluck().get(settings.demoPhone) as number | undefined;
+  const insertMember = `INSERT INTO members (phone, nickname, user_logo, background, city, heart_msg, sex, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING uid`;
+  const insertArticle = `INSERT INTO community_articles (uid, category_id, name, content, views_num, review_status, created_at, reviewed_at)
+     VALUES (?, ?, ?, ?, ?, 'approved', ?, ?) RETURNING article_id`;
+  const insertImage = 'INSERT INTO community_article_images (article_id, position, path, width, height) VALUES (?, ?, ?, ?, ?)';
+  const insertReply = `INSERT INTO community_replies (article_id, parent_id, uid, content, address, review_status, created_at, reviewed_at)
+     VALUES (?, ?, ?, ?, ?, 'approved', ?, ?) RETURNING reply_id`;
+  const insertLike = 'INSERT INTO community_article_likes (article_id, uid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
+  const insertCollect = 'INSERT INTO community_collects (article_id, uid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
+  const insertFollow = 'INSERT INTO community_follows (follower_uid, followed_uid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
+  const demoUid = (await db.get<{ uid: number }>('SELECT uid FROM members WHERE phone = ?', [settings.demoPhone]))?.uid;
 
-  db.transaction(() => {
-    const uids = new Map<string, number>();
-    const earliest = community.articles.reduce((min, a) => Math.min(min, a.published_at * 1000), now);
-    for (const m of community.members) {
-      uids.set(m.key, Number(insertMember.run(samplePhone(m.key), m.nickname, m.avatar, m.background, m.city, m.heart_msg, m.sex, earliest).lastInsertRowid));
+  const uids = new Map<string, number>();
+  const earliest = community.articles.reduce((min, a) => Math.min(min, a.published_at * 1000), now);
+  for (const m of community.members) {
+    uids.set(m.key, await insertedId(db, insertMember, [samplePhone(m.key), m.nickname, m.avatar, m.background, m.city, m.heart_msg, m.sex, earliest]));
+  }
+  const uid = (key: string, where: string): number => {
+    const found = uids.get(key);
+    if (found === undefined) throw new Error(`community ${where} names an unknown member ${key}`);
+    return found;
+  };
+  const articleIds: number[] = [];
+  // Oldest first, so that ids grow with time as they would on a live server.
+  const articles = [...community.articles].sort((a, b) => a.published_at - b.published_at);
+  for (const a of articles) {
+    const published = a.published_at * 1000;
+    const id = await insertedId(db, insertArticle, [uid(a.author, `article ${a.key}`), a.category_id, a.name, a.content, a.views_num, published, published]);
+    articleIds.push(id);
+    for (const [position, image] of a.images.entries()) {
+      const size = sizes.get(image.path);
+      if (!size) throw new Error(`no size for ${image.path}`);
+      await db.run(insertImage, [id, position, image.path, size.width, size.height]);
     }
-    const uid = (key: string, where: string): number => {
-      const found = uids.get(key);
-      if (found === undefined) throw new Error(`community ${where} names an unknown member ${key}`);
-      return found;
-    };
-    const articleIds: number[] = [];
-    // Oldest first, so that ids grow with time as they would on a live server.
-    const articles = [...community.articles].sort((a, b) => a.published_at - b.published_at);
-    for (const a of articles) {
-      const published = a.published_at * 1000;
-      const id = Number(insertArticle.run(uid(a.author, `article ${a.key}`), a.category_id, a.name, a.content, a.views_num, published, published).lastInsertRowid);
-      articleIds.push(id);
-      a.images.forEach((image, position) => {
-        const size = sizes.get(image.path);
-        if (!size) throw new Error(`no size for ${image.path}`);
-        insertImage.run(id, position, image.path, size.width, size.height);
-      });
-      a.likes.forEach((key, i) => insertLike.run(id, uid(key, `article ${a.key}`), published + (i + 1) * 60_000));
-      a.collects.forEach((key, i) => insertCollect.run(id, uid(key, `article ${a.key}`), published + (i + 1) * 90_000));
-      for (const r of a.replies) {
-        const at = r.created_at * 1000;
-        const replyId = Number(insertReply.run(id, null, uid(r.author, `article ${a.key}`), r.text, r.address, at, at).lastInsertRowid);
-        for (const c of r.children) {
-          const childAt = c.created_at * 1000;
-          insertReply.run(id, replyId, uid(c.author, `article ${a.key}`), c.text, c.address, childAt, childAt);
-        }
+    for (const [i, key] of a.likes.entries()) await db.run(insertLike, [id, uid(key, `article ${a.key}`), published + (i + 1) * 60_000]);
+    for (const [i, key] of a.collects.entries()) await db.run(insertCollect, [id, uid(key, `article ${a.key}`), published + (i + 1) * 90_000]);
+    for (const r of a.replies) {
+      const at = r.created_at * 1000;
+      const replyId = await insertedId(db, insertReply, [id, null, uid(r.author, `article ${a.key}`), r.text, r.address, at, at]);
+      for (const c of r.children) {
+        const childAt = c.created_at * 1000;
+        await db.run(insertReply, [id, replyId, uid(c.author, `article ${a.key}`), c.text, c.address, childAt, childAt]);
       }
     }
-    for (const [follower, followed] of community.follows) {
-      if (follower !== followed) insertFollow.run(uid(follower, 'follow'), uid(followed, 'follow'), earliest);
-    }
-    if (demoUid !== undefined) {
-      const newestFirst = [...articleIds].reverse();
-      const latest = (articles.at(-1)?.published_at ?? 0) * 1000;
-      newestFirst.slice(0, DEMO_LIKES).forEach((id, i) => insertLike.run(id, demoUid, latest + (i + 1) * 1000));
-      newestFirst.slice(1, 1 + DEMO_COLLECTS).forEach((id, i) => insertCollect.run(id, demoUid, latest + (i + 1) * 1000));
-      community.members.slice(0, DEMO_FOLLOWS).forEach((m) => insertFollow.run(demoUid, uid(m.key, 'demo follow'), latest));
-    }
-  })();
+  }
+  for (const [follower, followed] of community.follows) {
+    if (follower !== followed) await db.run(insertFollow, [uid(follower, 'follow'), uid(followed, 'follow'), earliest]);
+  }
+  if (demoUid !== undefined) {
+    const newestFirst = [...articleIds].reverse();
+    const latest = (articles.at(-1)?.published_at ?? 0) * 1000;
+    for (const [i, id] of newestFirst.slice(0, DEMO_LIKES).entries()) await db.run(insertLike, [id, demoUid, latest + (i + 1) * 1000]);
+    for (const [i, id] of newestFirst.slice(1, 1 + DEMO_COLLECTS).entries()) await db.run(insertCollect, [id, demoUid, latest + (i + 1) * 1000]);
+    for (const m of community.members.slice(0, DEMO_FOLLOWS)) await db.run(insertFollow, [demoUid, uid(m.key, 'demo follow'), latest]);
+  }
 });

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../store';
 import { insertVideo, videoSql } from '../../video/store';
 import { samplePhone } from './0020_community';
 import { defineSeed } from './seed';
@@ -40,21 +40,19 @@ const assetPath = (value: string, where: string): string => {
  * The topics, the clips with their likes and their comments (answers name an entry of the same
  * clip's list). Authors are members of the sample community, found by their key.
  */
-export function seedVideos(db: Database, data: VideoSeed, now: number): number[] {
-  const sql = videoSql(db);
-  const byPhone = db.prepare<[string], number>('SELECT uid FROM members WHERE phone = ?').pluck();
-  const uid = (key: string, where: string): number => {
-    const found = byPhone.get(samplePhone(key));
+export function seedVideos(db: Store, data: VideoSeed, now: number): Promise<number[]> {
+  const sql = videoSql;
+  const uid = async (key: string, where: string): Promise<number> => {
+    const found = await db.get<{ uid: number }>('SELECT uid FROM members WHERE phone = ?', [samplePhone(key)]);
     if (found === undefined) throw new Error(`${where} names an unknown community member ${key}`);
-    return found;
+    return found.uid;
   };
-  const setFirst = db.prepare<[number, number]>('UPDATE video_comments SET first_id = ? WHERE comment_id = ?');
 
-  return db.transaction(() => {
-    data.topics.forEach((topic, position) => {
+  return db.transaction(async () => {
+    for (const [position, topic] of data.topics.entries()) {
       if (!/^\d+$/.test(topic.id)) throw new Error(`video topic id ${topic.id} is not a number`);
-      sql.addTopic.run(Number(topic.id), topic.name, position);
-    });
+      await sql.addTopic.run(db, Number(topic.id), topic.name, position);
+    }
     const ids: number[] = [];
     let previous = now;
     for (const clip of data.clips) {
@@ -63,10 +61,10 @@ export function seedVideos(db: Database, data: VideoSeed, now: number): number[]
       // Older than the clip before it and than its own comments.
       const createdAt = Math.min(previous - CLIP_SPACING_MS, ...commentTimes.map((t) => t - MINUTE_MS));
       previous = createdAt;
-      const id = insertVideo(
+      const id = await insertVideo(
         db,
         {
-          uid: uid(clip.author, where),
+          uid: await uid(clip.author, where),
           title: clip.title,
           cover: assetPath(clip.cover, where),
           mp4: assetPath(clip.mp4, where),
@@ -81,17 +79,22 @@ export function seedVideos(db: Database, data: VideoSeed, now: number): number[]
         clip.topics.map(Number).filter((topic) => data.topics.some((t) => Number(t.id) === topic)),
       );
       // Answers may name any entry of the list, so the links are set once all of them exist.
-      const commentIds = clip.comments.map((c, i) => Number(sql.addComment.run(id, uid(c.author, where), null, c.comment, commentTimes[i] ?? now).lastInsertRowid));
-      clip.comments.forEach((c, i) => {
-        if (c.replyTo === null) return;
+      const commentIds: number[] = [];
+      for (const [i, c] of clip.comments.entries()) {
+        const row = await sql.addComment.get(db, id, await uid(c.author, where), null, c.comment, commentTimes[i] ?? now);
+        if (!row) throw new Error(`${where}: comment ${i} was not kept`);
+        commentIds.push(row.comment_id);
+      }
+      for (const [i, c] of clip.comments.entries()) {
+        if (c.replyTo === null) continue;
         const first = commentIds[c.replyTo];
         if (first === undefined || c.replyTo === i) throw new Error(`${where}: comment ${i} answers no comment of the list`);
-        setFirst.run(first, commentIds[i] ?? 0);
-      });
+        await db.run('UPDATE video_comments SET first_id = ? WHERE comment_id = ?', [first, commentIds[i] ?? 0]);
+      }
       ids.push(id);
     }
     return ids;
-  })();
+  });
 }
 
 export function readVideos(file = VIDEOS_FILE): VideoSeed | null {
@@ -100,7 +103,7 @@ export function readVideos(file = VIDEOS_FILE): VideoSeed | null {
 }
 
 /** Nothing to seed before the sample clips exist: the feed is then empty. */
-export default defineSeed(({ db, now }) => {
+export default defineSeed(async ({ db, now }) => {
   const data = readVideos();
-  if (data) seedVideos(db, data, now);
+  if (data) await seedVideos(db, data, now);
 });

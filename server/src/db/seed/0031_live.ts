@@ -9,13 +9,11 @@ export const LIVE_CATEGORIES: ReadonlyArray<{ name: string; sub: readonly string
   { name: '民俗', sub: ['歌舞表演', '节庆集市'] },
 ];
 
-export default defineSeed(({ db }) => {
-  const insert = db.prepare<[number, number | null, string, number]>('INSERT INTO live_categories (id, parent_id, name, position) VALUES (?, ?, ?, ?)');
-  db.transaction(() => {
-    LIVE_CATEGORIES.forEach((type, index) => {
-      const id = index + 1;
-      insert.run(id, null, type.name, index);
-      type.sub.forEach((name, position) => insert.run(id * 100 + position + 1, id, name, position));
-    });
-  })();
+export default defineSeed(async ({ db }) => {
+  const insert = 'INSERT INTO live_categories (id, parent_id, name, position) VALUES (?, ?, ?, ?)';
+  for (const [index, type] of LIVE_CATEGORIES.entries()) {
+    const id = index + 1;
+    await db.run(insert, [id, null, type.name, index]);
+    for (const [position, name] of type.sub.entries()) await db.run(insert, [id * 100 + position + 1, id, name, position]);
+  }
 });

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Database } from 'better-sqlite3';
+import { lockForSetup } from '../dialect';
+import type { Store } from '../store';
 import type { Settings } from '../../settings';
 
 export interface SeedContext {
-  db: Database;
+  db: Store;
   settings: Settings;
   now: number;
 }
@@ -17,9 +18,9 @@ const kind = Symbol('seed');
  *
  *   export default defineSeed(async ({ db, settings, now }) => { ... });
  *
- * Each seed runs once per database, in name order, and is recorded in the `seeds` table; a seed
- * does its writes in a transaction of its own, so a failed one leaves nothing and runs again at
- * the next start.
+ * Each seed runs once per database, in name order, in a transaction of its own that also records
+ * it in the `seeds` table: a failed one leaves nothing and runs again at the next start, and of
+ * several processes starting at once only one runs it.
  */
 export interface Seed {
   readonly [kind]: true;
@@ -34,14 +35,16 @@ const seedDir = fileURLToPath(new URL('.', import.meta.url));
 
 export async function runSeeds(context: SeedContext, dir = seedDir): Promise<string[]> {
   const { db } = context;
-  db.exec('CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const done = new Set(db.prepare('SELECT name FROM seeds').pluck().all() as string[]);
+  await db.transaction(async () => {
+    await lockForSetup(db);
+    await db.exec(`CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, applied_at ${db.engine === 'postgres' ? 'BIGINT' : 'INTEGER'} NOT NULL)`);
+  });
+  const done = new Set((await db.all<{ name: string }>('SELECT name FROM seeds')).map((row) => row.name));
   const files = fs
     .readdirSync(dir)
     .filter((name) => /^\d{4}_[\w-]+\.ts$/.test(name) && !name.endsWith('.test.ts'))
     .filter((name) => !done.has(name.replace(/\.ts$/, '')))
     .sort();
-  const record = db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)');
   const applied: string[] = [];
   for (const file of files) {
     const module = (await import(pathToFileURL(path.join(dir, file)).href)) as { default?: unknown };
@@ -49,10 +52,14 @@ export async function runSeeds(context: SeedContext, dir = seedDir): Promise<str
     if (typeof seed !== 'object' || seed === null || !(kind in seed)) {
       throw new Error(`${file} must default-export defineSeed(...)`);
     }
-    await (seed as Seed).run(context);
     const name = file.replace(/\.ts$/, '');
-    record.run(name, Date.now());
-    applied.push(name);
+    await db.transaction(async () => {
+      await lockForSetup(db);
+      if (await db.get('SELECT name FROM seeds WHERE name = ?', [name])) return;
+      await (seed as Seed).run(context);
+      await db.run('INSERT INTO seeds (name, applied_at) VALUES (?, ?)', [name, Date.now()]);
+      applied.push(name);
+    });
   }
   return applied;
 }

@@ -18,15 +18,15 @@ describe('the sample videos seed', () => {
     expect(readVideos(path.join(os.tmpdir(), 'no-such-videos.json'))).toBeNull();
   });
 
-  it('keeps the file order newest first, each clip older than its comments, answers linked by index', () => {
+  it('keeps the file order newest first, each clip older than its comments, answers linked by index', async () => {
     const fixture = fixtureVideos();
     const clip = fixture.clips[1];
     if (clip) clip.comments = [{ author: 'amina', comment: '很久以前', minutesAgo: 60 * 24 * 3, replyTo: null }];
-    const rows = withDb(server, (db) => {
-      const ids = seedVideos(db, fixture, server.clock.now);
+    const rows = await withDb(server, async (db) => {
+      const ids = await seedVideos(db.store, fixture, server.clock.now);
       return {
-        videos: db.prepare(`SELECT video_id, created_at, comment_count FROM videos WHERE video_id IN (${ids.join(',')}) ORDER BY video_id`).all() as { video_id: number; created_at: number; comment_count: number }[],
-        comments: db.prepare(`SELECT video_id, comment_id, first_id, created_at FROM video_comments WHERE video_id IN (${ids.join(',')}) ORDER BY comment_id`).all() as { video_id: number; comment_id: number; first_id: number | null; created_at: number }[],
+        videos: (await db.prepare(`SELECT video_id, created_at, comment_count FROM videos WHERE video_id IN (${ids.join(',')}) ORDER BY video_id`).all()) as { video_id: number; created_at: number; comment_count: number }[],
+        comments: (await db.prepare(`SELECT video_id, comment_id, first_id, created_at FROM video_comments WHERE video_id IN (${ids.join(',')}) ORDER BY comment_id`).all()) as { video_id: number; comment_id: number; first_id: number | null; created_at: number }[],
       };
     });
     const [first, second] = rows.videos;
@@ -36,12 +36,12 @@ describe('the sample videos seed', () => {
     expect(rows.comments[1]?.first_id).toBe(rows.comments[0]?.comment_id);
   });
 
-  it('refuses a clip by an unknown member and leaves nothing behind', () => {
+  it('refuses a clip by an unknown member and leaves nothing behind', async () => {
     const fixture = fixtureVideos();
     fixture.clips[1]!.author = 'nobody';
     const count = () => withDb(server, (db) => db.prepare('SELECT COUNT(*) FROM videos').pluck().get());
-    const before = count();
-    expect(() => withDb(server, (db) => seedVideos(db, fixture, server.clock.now))).toThrow(/nobody/);
-    expect(count()).toBe(before);
+    const before = await count();
+    await expect(seedVideos(server.db.store, fixture, server.clock.now)).rejects.toThrow(/nobody/);
+    expect(await count()).toBe(before);
   });
 });

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../../db/store';
 import type { FastifyBaseLogger } from 'fastify';
 import { rooms } from '../rooms';
+import type { RoomState } from '../rooms';
 import { IngestSession } from './session';
 import type { EndReason } from './session';
 
@@ -30,9 +31,10 @@ export class IngestFullError extends Error {}
  */
 export class LiveIngest {
   private readonly sessions = new Map<number, IngestSession>();
+  private readonly writes = new Set<Promise<void>>();
 
   constructor(
-    private readonly db: Database,
+    private readonly db: Store,
     private readonly log: FastifyBaseLogger,
     private readonly options: IngestOptions,
   ) {}
@@ -44,7 +46,7 @@ export class LiveIngest {
       iceHost: this.options.iceHost,
       mediaTimeoutMs: this.options.mediaTimeoutMs,
       onLive: (live) => {
-        if (this.sessions.get(live.liveId) === live) rooms.setState(this.db, live.liveId, 'live', this.options.now());
+        if (this.sessions.get(live.liveId) === live) this.setState(live.liveId, 'live');
       },
       onEnd: (ended, reason) => this.ended(ended, reason),
     });
@@ -67,12 +69,22 @@ export class LiveIngest {
 
   async closeAll(): Promise<void> {
     await Promise.all([...this.sessions.values()].map((session) => session.end('shutdown')));
+    await Promise.allSettled([...this.writes]);
+  }
+
+  /** Rooms change state on the sessions' events; the writes are awaited before the store closes. */
+  private setState(liveId: number, state: RoomState): void {
+    const write = rooms.setState(this.db, liveId, state, this.options.now()).catch((error: unknown) => {
+      this.log.warn({ err: error, liveId }, 'live room state not saved');
+    });
+    this.writes.add(write);
+    void write.finally(() => this.writes.delete(write));
   }
 
   private ended(session: IngestSession, reason: EndReason): void {
     this.log.info({ liveId: session.liveId, reason, frames: session.meter.frames }, 'live session ended');
     if (this.sessions.get(session.liveId) !== session) return;
     this.sessions.delete(session.liveId);
-    rooms.setState(this.db, session.liveId, 'ended', this.options.now());
+    this.setState(session.liveId, 'ended');
   }
 }

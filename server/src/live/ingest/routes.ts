@@ -32,15 +32,15 @@ function plain(reply: FastifyReply, code: number, text: string) {
 }
 
 /** The member the Bearer ticket names (a ticket of either family). */
-function bearerMember(request: FastifyRequest, services: Services): Member | null {
+async function bearerMember(request: FastifyRequest, services: Services): Promise<Member | null> {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
   if (!match?.[1]) return null;
   const now = services.now();
-  return services.tickets.memberFor(match[1], 'appapi', now) ?? services.tickets.memberFor(match[1], 'v20', now);
+  return (await services.tickets.memberFor(match[1], 'appapi', now)) ?? (await services.tickets.memberFor(match[1], 'v20', now));
 }
 
-function roomOf(request: FastifyRequest, services: Services): RoomRow | null {
+async function roomOf(request: FastifyRequest, services: Services): Promise<RoomRow | null> {
   const liveId = parseLiveId(String((request.params as { liveId?: unknown }).liveId ?? ''));
   return liveId === null ? null : rooms.byId(services.db, liveId);
 }
@@ -62,9 +62,9 @@ export async function registerIngest(app: FastifyInstance, services: Services): 
   app.addContentTypeParser('application/sdp', { parseAs: 'string', bodyLimit: MAX_OFFER_BYTES }, (_request, body, done) => done(null, body));
 
   app.post(`${WHIP_PREFIX}/:liveId`, async (request, reply) => {
-    const room = roomOf(request, services);
+    const room = await roomOf(request, services);
     if (!room) return plain(reply, 404, 'No such live room');
-    const member = bearerMember(request, services);
+    const member = await bearerMember(request, services);
     if (!member) return plain(reply, 401, 'Sign in to push to this room');
     const key = (request.query as { key?: unknown }).key;
     if (member.uid !== room.uid || typeof key !== 'string' || !rooms.keyMatches(room, key)) {
@@ -90,9 +90,9 @@ export async function registerIngest(app: FastifyInstance, services: Services): 
   });
 
   app.delete(`${WHIP_PREFIX}/:liveId/session/:sessionId`, async (request, reply) => {
-    const room = roomOf(request, services);
+    const room = await roomOf(request, services);
     if (!room) return plain(reply, 404, 'No such live room');
-    const member = bearerMember(request, services);
+    const member = await bearerMember(request, services);
     if (!member) return plain(reply, 401, 'Sign in to end this push');
     if (member.uid !== room.uid) return plain(reply, 403, 'This live room is not yours');
     const session = ingest.session(room.live_id, String((request.params as { sessionId?: unknown }).sessionId ?? ''));
@@ -102,9 +102,9 @@ export async function registerIngest(app: FastifyInstance, services: Services): 
   });
 
   app.get('/live/rooms/:liveId/stats', async (request, reply) => {
-    const room = roomOf(request, services);
+    const room = await roomOf(request, services);
     if (!room) return plain(reply, 404, 'No such live room');
-    const owner = bearerMember(request, services)?.uid === room.uid;
+    const owner = (await bearerMember(request, services))?.uid === room.uid;
     if (!owner && !(services.settings.demoMode && isLoopback(request.socket.remoteAddress ?? ''))) {
       return plain(reply, 403, 'Only the owner of this room can read its figures');
     }

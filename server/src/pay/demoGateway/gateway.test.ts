@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Database } from 'better-sqlite3';
+import type { TestDb } from '../../testing/testDb';
 import { startTestServer } from '../../testing/harness';
 import type { TestServer } from '../../testing/harness';
 import { openTestDb, signInNew, someSku } from '../../shop/testing';
@@ -9,7 +9,7 @@ import type { SheetParams } from '../testing';
 import { payPasswordRule } from './routes';
 
 let server: TestServer;
-let db: Database;
+let db: TestDb;
 let v20_ticket: string;
 beforeEach(async () => {
   server = await startTestServer();
@@ -17,12 +17,11 @@ beforeEach(async () => {
   ({ v20_ticket } = await server.signIn());
 });
 afterEach(async () => {
-  db.close();
   await server.close();
 });
 
-const orderRow = (orderId: number) => db.prepare('SELECT status, paid_at FROM orders WHERE order_id = ?').get(orderId) as { status: string; paid_at: number | null };
-const salesOf = (skuId: number) => db.prepare('SELECT sales FROM goods_skus WHERE sku_id = ?').pluck().get(skuId) as number;
+const orderRow = async (orderId: number) => (await db.prepare('SELECT status, paid_at FROM orders WHERE order_id = ?').get(orderId)) as { status: string; paid_at: number | null };
+const salesOf = async (skuId: number) => (await db.prepare('SELECT sales FROM goods_skus WHERE sku_id = ?').pluck().get(skuId)) as number;
 const prepared = (pkg: string, ticket = v20_ticket) => sheetCall(server, ticket, 'GET', `/prepared?package=${pkg}`);
 const confirm = (info: object, password?: string, ticket = v20_ticket) => confirmAtGateway(server, ticket, info, password);
 const notify = async (payload: Record<string, unknown>) => {
@@ -32,7 +31,7 @@ const notify = async (payload: Record<string, unknown>) => {
 
 describe('GET /pay/gateway/prepared', () => {
   it('answers the payer what is being paid: amount, goods lines, order and status', async () => {
-    const sku = someSku(db, 'price_cents = 2580');
+    const sku = await someSku(db, 'price_cents = 2580');
     const { orderId, info } = await preparedPayment(server, v20_ticket, sku.sku_id, 3);
     for (const pkg of [info.package, encodeURIComponent(info.package)]) {
       const { code, body, headers } = await prepared(pkg);
@@ -49,7 +48,7 @@ describe('GET /pay/gateway/prepared', () => {
   });
 
   it('answers nobody but the payer: no ticket is 401, another member reads it as missing', async () => {
-    const { info } = await preparedPayment(server, v20_ticket, someSku(db).sku_id);
+    const { info } = await preparedPayment(server, v20_ticket, (await someSku(db)).sku_id);
     const other = await signInNew(server, '13912345678');
     expect(await prepared(info.package, '')).toMatchObject({ code: 401, body: { status: 'failed', message: '请先登录' } });
     expect(await prepared(info.package, other.v20_ticket)).toMatchObject({ code: 404, body: { status: 'failed', message: '支付单不存在' } });
@@ -69,63 +68,63 @@ describe('GET /pay/gateway/prepared', () => {
 
 describe('POST /pay/gateway/confirm', () => {
   it('pays with the payment password exactly once: a second confirm answers already paid and changes nothing', async () => {
-    const sku = someSku(db);
+    const sku = await someSku(db);
     const { orderId, info } = await preparedPayment(server, v20_ticket, sku.sku_id, 2);
-    const sales = salesOf(sku.sku_id);
+    const sales = await salesOf(sku.sku_id);
     expect(await confirm(info)).toMatchObject({ code: 200, body: { status: 'paid', message: '支付成功', order_id: orderId, already_paid: false } });
-    const paid = orderRow(orderId);
+    const paid = (await orderRow(orderId));
     expect(paid).toEqual({ status: 'paid', paid_at: server.clock.now });
-    expect(salesOf(sku.sku_id)).toBe(sales + 2);
+    expect((await salesOf(sku.sku_id))).toBe(sales + 2);
 
     server.clock.advance(60_000);
     expect((await confirm(info)).body).toMatchObject({ status: 'paid', message: '订单已支付，请勿重复支付', already_paid: true });
-    expect(orderRow(orderId)).toEqual(paid);
-    expect(salesOf(sku.sku_id)).toBe(sales + 2);
+    expect((await orderRow(orderId))).toEqual(paid);
+    expect((await salesOf(sku.sku_id))).toBe(sales + 2);
     expect((await prepared(info.package)).body.status).toBe('paid');
   });
 
   // The buyer holds the signed parameters; without the wallet's password they pay nothing.
   it('refuses the signed parameters alone, and a wrong password, leaving the order unpaid', async () => {
-    const { orderId, info } = await preparedPayment(server, v20_ticket, someSku(db).sku_id);
+    const { orderId, info } = await preparedPayment(server, v20_ticket, (await someSku(db)).sku_id);
     const bare = await server.app.inject({ method: 'POST', url: '/pay/gateway/confirm', headers: { authorization: `Bearer ${v20_ticket}` }, payload: info });
     expect(bare.statusCode).toBe(400);
     expect(bare.json()).toEqual({ status: 'failed', message: '请输入6位数字支付密码' });
     expect((await confirm(info, '654321')).body).toEqual({ status: 'failed', message: `支付密码错误，还可以再试${payPasswordRule.limit - 1}次`, retry: true });
-    expect(orderRow(orderId).status).toBe('unpaid');
+    expect((await orderRow(orderId)).status).toBe('unpaid');
     expect((await confirm(info)).body.status).toBe('paid');
   });
 
   it('pauses the payer after 5 wrong passwords, the right one included, across payments', async () => {
-    const first = await preparedPayment(server, v20_ticket, someSku(db).sku_id);
-    const second = await preparedPayment(server, v20_ticket, someSku(db).sku_id);
+    const first = await preparedPayment(server, v20_ticket, (await someSku(db)).sku_id);
+    const second = await preparedPayment(server, v20_ticket, (await someSku(db)).sku_id);
     const messages: unknown[] = [];
     for (let i = 0; i < payPasswordRule.limit; i += 1) messages.push((await confirm(first.info, String(100000 + i))).body.message);
     expect(messages).toEqual(['支付密码错误，还可以再试4次', '支付密码错误，还可以再试3次', '支付密码错误，还可以再试2次', '支付密码错误，还可以再试1次', '支付密码错误次数过多，请15分钟后再试']);
     expect((await confirm(second.info)).body).toEqual({ status: 'failed', message: '支付密码错误次数过多，请15分钟后再试', retry: false });
-    expect(orderRow(second.orderId).status).toBe('unpaid');
+    expect((await orderRow(second.orderId)).status).toBe('unpaid');
     // The pause outlasts the order's payment time-out: a new order is paid once it is over.
     server.clock.advance(payPasswordRule.windowMs);
-    const third = await preparedPayment(server, v20_ticket, someSku(db).sku_id);
+    const third = await preparedPayment(server, v20_ticket, (await someSku(db)).sku_id);
     expect((await confirm(third.info)).body.status).toBe('paid');
   });
 
   it("refuses another member's payment as missing", async () => {
-    const { orderId, info } = await preparedPayment(server, v20_ticket, someSku(db).sku_id);
+    const { orderId, info } = await preparedPayment(server, v20_ticket, (await someSku(db)).sku_id);
     const other = await signInNew(server, '13912345678');
     expect(await confirm(info, undefined, other.v20_ticket)).toMatchObject({ code: 404, body: { status: 'failed' } });
-    expect(orderRow(orderId).status).toBe('unpaid');
+    expect((await orderRow(orderId)).status).toBe('unpaid');
   });
 
   it('pays once when confirms of two payments of the same order arrive together', async () => {
-    const sku = someSku(db);
+    const sku = await someSku(db);
     const { fields, orderId, info } = await preparedPayment(server, v20_ticket, sku.sku_id);
     const again = (await server.app.inject({ method: 'POST', url: '/v20/public/index.php/pay/pay/go_pay', payload: fields })).json() as { info: SheetParams };
-    const sales = salesOf(sku.sku_id);
+    const sales = (await salesOf(sku.sku_id));
     const answers = await Promise.all([confirm(info), confirm(again.info), confirm(info)]);
     expect(answers.filter((a) => a.body.status === 'paid' && a.body.already_paid === false)).toHaveLength(1);
-    expect(orderRow(orderId).status).toBe('paid');
-    expect(salesOf(sku.sku_id)).toBe(sales + 1);
-    expect(db.prepare("SELECT COUNT(*) FROM gateway_payments WHERE status = 'paid'").pluck().get()).toBe(1);
+    expect((await orderRow(orderId)).status).toBe('paid');
+    expect((await salesOf(sku.sku_id))).toBe(sales + 1);
+    expect((await db.prepare("SELECT COUNT(*) FROM gateway_payments WHERE status = 'paid'").pluck().get())).toBe(1);
   });
 
   it.each<[string, (p: SheetParams) => Record<string, unknown>]>([
@@ -136,9 +135,9 @@ describe('POST /pay/gateway/confirm', () => {
     ['another nonce', (p) => ({ ...p, nonceStr: 'f'.repeat(32) })],
     ['another app', (p) => ({ ...p, appId: 'wxother' })],
   ])('refuses %s and leaves the order unpaid', async (_case, change) => {
-    const { orderId, info } = await preparedPayment(server, v20_ticket, someSku(db).sku_id);
+    const { orderId, info } = await preparedPayment(server, v20_ticket, (await someSku(db)).sku_id);
     expect((await confirm(change(info))).body).toEqual({ status: 'failed', message: '支付签名校验失败', retry: false });
-    expect(orderRow(orderId).status).toBe('unpaid');
+    expect((await orderRow(orderId)).status).toBe('unpaid');
   });
 
   it.each<[string, Record<string, unknown> | string | undefined, string]>([
@@ -164,24 +163,24 @@ describe('POST /pay/gateway/confirm', () => {
 
 describe('POST /pay/notify, the only way an order is paid', () => {
   const notice = (prepayId: string, orderNo: string, amount: number) => ({ prepay_id: prepayId, out_trade_no: orderNo, amount_cents: amount, paid_at: server.clock.now, nonce_str: 'n'.repeat(32) });
-  const orderOf = (orderId: number) => db.prepare('SELECT order_no, total_cents FROM orders WHERE order_id = ?').get(orderId) as { order_no: string; total_cents: number };
+  const orderOf = async (orderId: number) => (await db.prepare('SELECT order_no, total_cents FROM orders WHERE order_id = ?').get(orderId)) as { order_no: string; total_cents: number };
 
   it('refuses a notification not signed with the gateway key (the merchant key included) and one for another amount', async () => {
-    const { orderId, info } = await preparedPayment(server, v20_ticket, someSku(db).sku_id);
+    const { orderId, info } = await preparedPayment(server, v20_ticket, (await someSku(db)).sku_id);
     const prepayId = info.package.slice('prepay_id='.length);
-    const { order_no, total_cents } = orderOf(orderId);
+    const { order_no, total_cents } = (await orderOf(orderId));
     const body = notice(prepayId, order_no, total_cents);
     expect((await notify({ ...body, sign: 'A'.repeat(64) })).code).toBe(401);
     expect((await notify(signMessage(body, server.settings.merchantKey))).code).toBe(401);
     expect((await notify(signMessage({ ...body, amount_cents: 1 }, server.settings.payGatewayKey))).body).toMatchObject({ code: 'FAIL', reason: 'mismatch' });
     expect((await notify({ prepay_id: prepayId })).code).toBe(400);
-    expect(orderRow(orderId).status).toBe('unpaid');
+    expect((await orderRow(orderId)).status).toBe('unpaid');
 
     const signed = signMessage(body, server.settings.payGatewayKey);
     expect((await notify(signed)).body).toMatchObject({ code: 'SUCCESS', already_paid: false });
     // A replay changes nothing.
     expect((await notify(signed)).body).toMatchObject({ code: 'SUCCESS', already_paid: true });
-    expect(orderRow(orderId).status).toBe('paid');
+    expect((await orderRow(orderId)).status).toBe('paid');
   });
 });
 
@@ -215,20 +214,20 @@ describe('POST /pay/gateway/prepare', () => {
 
 describe('POST /pay/gateway/cancel', () => {
   it('withdraws the payment, so that its confirm fails, and leaves the order unpaid', async () => {
-    const { orderId, info } = await preparedPayment(server, v20_ticket, someSku(db).sku_id);
+    const { orderId, info } = await preparedPayment(server, v20_ticket, (await someSku(db)).sku_id);
     const other = await signInNew(server, '13912345678');
     expect((await sheetCall(server, other.v20_ticket, 'POST', '/cancel', { package: info.package })).code).toBe(404);
     expect((await sheetCall(server, v20_ticket, 'POST', '/cancel', { package: info.package })).body).toEqual({ status: 'cancelled', message: '已取消支付' });
     expect((await confirm(info)).body).toEqual({ status: 'failed', message: '支付已取消', retry: false });
     expect((await prepared(info.package)).body.status).toBe('cancelled');
-    expect(orderRow(orderId).status).toBe('unpaid');
+    expect((await orderRow(orderId)).status).toBe('unpaid');
   });
 
   it('answers paid when the payment went through, and changes nothing', async () => {
-    const { info } = await preparedPayment(server, v20_ticket, someSku(db).sku_id);
+    const { info } = await preparedPayment(server, v20_ticket, (await someSku(db)).sku_id);
     await confirm(info);
     expect((await sheetCall(server, v20_ticket, 'POST', '/cancel', { package: info.package })).body).toEqual({ status: 'paid', message: '订单已支付' });
-    expect(db.prepare('SELECT status FROM payments').pluck().get()).toBe('paid');
+    expect((await db.prepare('SELECT status FROM payments').pluck().get())).toBe('paid');
   });
 });
 

@@ -27,7 +27,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../../db/store';
 import type { Counters, CounterRule } from '../../auth/counters';
 import { minutesOf } from '../../auth/counters';
 import { verifyPassword } from '../../auth/passwords';
@@ -39,7 +39,7 @@ import { gatewayStore } from './store';
 import type { GatewayPaymentRow } from './store';
 
 export interface DemoGatewayOptions {
-  db: Database;
+  db: Store;
   now(): number;
   counters: Counters;
   /** The app id of the one merchant this gateway serves, and the key it signs with. */
@@ -50,7 +50,7 @@ export interface DemoGatewayOptions {
   /** The demo wallet's payment password, set when the wallet is first used. */
   walletPassword: string;
   /** The demo wallet's account behind a payer's token (the member's v20 ticket), or null. */
-  payerOf(token: string): string | null;
+  payerOf(token: string): Promise<string | null>;
   /** Delivers a notification; only addresses on this server are taken (see prepare). */
   notify(url: string, message: Record<string, unknown>): Promise<{ statusCode: number; body: unknown }>;
 }
@@ -135,12 +135,12 @@ export async function registerDemoGateway(app: FastifyInstance, options: DemoGat
     });
 
     /** The payer, from the sheet's bearer token; a payment of someone else reads as missing. */
-    const paymentOfPayer = (request: FastifyRequest, prepayId: string): GatewayPaymentRow => {
+    const paymentOfPayer = async (request: FastifyRequest, prepayId: string): Promise<GatewayPaymentRow> => {
       const header = request.headers.authorization;
       const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-      const payer = token && token.length <= MAX_PARAM ? options.payerOf(token) : null;
+      const payer = token && token.length <= MAX_PARAM ? await options.payerOf(token) : null;
       if (!payer) throw new Refusal(401, '请先登录');
-      const payment = gatewayStore.byId(db, prepayId);
+      const payment = await gatewayStore.byId(db, prepayId);
       if (!payment || payment.payer !== payer) throw new Refusal(404, '支付单不存在');
       return payment;
     };
@@ -153,7 +153,7 @@ export async function registerDemoGateway(app: FastifyInstance, options: DemoGat
       // The demo gateway tells only this server: a path of its own, never an address elsewhere.
       if (!/^\/[\w/.-]*$/.test(message.notify_url) || message.notify_url.startsWith('//')) throw new Refusal(400, '通知地址不正确');
       if (message.amount_cents <= 0 || message.time_expire <= now || !message.payer || !message.out_trade_no) throw new Refusal(400, '下单参数不正确');
-      const prepayId = gatewayStore.create(
+      const prepayId = await gatewayStore.create(
         db,
         {
           appId: message.app_id,
@@ -171,7 +171,7 @@ export async function registerDemoGateway(app: FastifyInstance, options: DemoGat
     });
 
     gateway.get('/pay/gateway/prepared', async (request, reply) => {
-      const payment = paymentOfPayer(request, packageId((request.query as Record<string, unknown>).package));
+      const payment = await paymentOfPayer(request, packageId((request.query as Record<string, unknown>).package));
       const detail = detailOf(payment);
       return reply.send({
         order_id: detail.order_id ?? null,
@@ -196,7 +196,7 @@ export async function registerDemoGateway(app: FastifyInstance, options: DemoGat
       }
       const password = fields.password;
       if (typeof password !== 'string' || !PAY_PASSWORD.test(password)) throw new Refusal(400, '请输入6位数字支付密码');
-      const payment = paymentOfPayer(request, packageId(values.package));
+      const payment = await paymentOfPayer(request, packageId(values.package));
       const params = { appId: values.appId!, timeStamp: values.timeStamp!, nonceStr: values.nonceStr!, package: values.package! };
       if (params.appId !== payment.app_id || !signatureMatches(params, values.paySign!, options.merchantKey)) {
         return reply.send({ status: 'failed', message: '支付签名校验失败', retry: false });
@@ -214,19 +214,19 @@ export async function registerDemoGateway(app: FastifyInstance, options: DemoGat
       if (over) return reply.send(over);
 
       // Counted before the slow check, as sign-in passwords are.
-      const taken = options.counters.take([{ rule: payPasswordRule, key: payment.payer }], now);
+      const taken = await options.counters.take([{ rule: payPasswordRule, key: payment.payer }], now);
       if (!taken.ok) return reply.send({ status: 'failed', message: `支付密码错误次数过多，请${minutesOf(taken.retryInMs)}分钟后再试`, retry: false });
       await gatewayStore.ensureWallet(db, options.walletPassword);
-      if (!(await verifyPassword(password, gatewayStore.walletHash(db)))) {
-        const left = options.counters.left(payPasswordRule, payment.payer, now);
+      if (!(await verifyPassword(password, await gatewayStore.walletHash(db)))) {
+        const left = await options.counters.left(payPasswordRule, payment.payer, now);
         const message = left > 0 ? `支付密码错误，还可以再试${left}次` : '支付密码错误次数过多，请15分钟后再试';
         return reply.send({ status: 'failed', message, retry: left > 0 });
       }
-      options.counters.reset(payPasswordRule, payment.payer);
+      await options.counters.reset(payPasswordRule, payment.payer);
 
       // One confirmation takes the payment; the shop hears of it before the payer does.
-      if (!gatewayStore.claim(db, payment.prepay_id, options.now())) {
-        return reply.send(closed(gatewayStore.byId(db, payment.prepay_id) ?? payment) ?? { status: 'failed', message: '支付失败', retry: false });
+      if (!(await gatewayStore.claim(db, payment.prepay_id, options.now()))) {
+        return reply.send(closed((await gatewayStore.byId(db, payment.prepay_id)) ?? payment) ?? { status: 'failed', message: '支付失败', retry: false });
       }
       const paidAt = options.now();
       const notice = signMessage(
@@ -241,26 +241,26 @@ export async function registerDemoGateway(app: FastifyInstance, options: DemoGat
         request.log.warn({ err: { message: (error as Error).message } }, 'payment notification not delivered');
       }
       if (answer.code === 'SUCCESS') {
-        gatewayStore.finish(db, payment.prepay_id, 'paid', paidAt);
+        await gatewayStore.finish(db, payment.prepay_id, 'paid', paidAt);
         const already = answer.already_paid === true;
         return reply.send({ status: 'paid', message: already ? '订单已支付，请勿重复支付' : '支付成功', order_id: detail.order_id ?? null, already_paid: already });
       }
       if (answer.code === 'FAIL') {
         // The shop will not take it: nothing is taken from the wallet.
-        gatewayStore.finish(db, payment.prepay_id, 'closed', paidAt);
+        await gatewayStore.finish(db, payment.prepay_id, 'closed', paidAt);
         if (answer.reason === 'paid') return reply.send({ status: 'paid', message: '订单已支付，请勿重复支付', order_id: detail.order_id ?? null, already_paid: true });
         const message = answer.reason === 'closed' ? '订单已超时关闭，请重新下单' : '商户拒绝了该笔支付';
         return reply.send({ status: 'failed', message, retry: false });
       }
-      gatewayStore.finish(db, payment.prepay_id, 'pending', paidAt);
+      await gatewayStore.finish(db, payment.prepay_id, 'pending', paidAt);
       return reply.send({ status: 'failed', message: '支付结果确认失败，请稍后重试', retry: false });
     });
 
     gateway.post('/pay/gateway/cancel', async (request, reply) => {
-      const payment = paymentOfPayer(request, packageId(bodyOf(request).package));
+      const payment = await paymentOfPayer(request, packageId(bodyOf(request).package));
       if (payment.status === 'paid') return reply.send({ status: 'paid', message: '订单已支付' });
       if (payment.status === 'paying') return reply.code(409).send({ status: 'failed', message: '支付处理中，请稍候' });
-      gatewayStore.cancel(db, payment.prepay_id, options.now());
+      await gatewayStore.cancel(db, payment.prepay_id, options.now());
       return reply.send({ status: 'cancelled', message: '已取消支付' });
     });
   });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
-import { perDatabase } from '../../db/perDatabase';
+import type { Store } from '../../db/store';
+import { statement } from '../../db/statement';
 import { hashPassword } from '../../auth/passwords';
 
 export type GatewayStatus = 'pending' | 'paying' | 'paid' | 'cancelled' | 'closed';
@@ -31,41 +31,41 @@ export interface NewGatewayPayment {
   expiresAt: number;
 }
 
-const sql = perDatabase((db: Database) => ({
-  insert: db.prepare<[string, string, string, string, number, string, string, string, number, number]>(
+const sql = {
+  insert: statement<[string, string, string, string, number, string, string, string, number, number]>(
     `INSERT INTO gateway_payments (prepay_id, app_id, out_trade_no, payer, amount_cents, description, detail, notify_url, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
-  byId: db.prepare<[string], GatewayPaymentRow>('SELECT * FROM gateway_payments WHERE prepay_id = ?'),
-  claim: db.prepare<[string, number]>("UPDATE gateway_payments SET status = 'paying' WHERE prepay_id = ? AND status = 'pending' AND expires_at > ?"),
-  finish: db.prepare<[GatewayStatus, number | null, string]>("UPDATE gateway_payments SET status = ?, settled_at = ? WHERE prepay_id = ? AND status = 'paying'"),
-  cancel: db.prepare<[number, string]>("UPDATE gateway_payments SET status = 'cancelled', settled_at = ? WHERE prepay_id = ? AND status = 'pending'"),
-  wallet: db.prepare<[], string>('SELECT password_hash FROM gateway_wallet WHERE id = 1').pluck(),
-  makeWallet: db.prepare<[string]>('INSERT INTO gateway_wallet (id, password_hash) VALUES (1, ?) ON CONFLICT (id) DO NOTHING'),
-}));
+  byId: statement<[string], GatewayPaymentRow>('SELECT * FROM gateway_payments WHERE prepay_id = ?'),
+  claim: statement<[string, number]>("UPDATE gateway_payments SET status = 'paying' WHERE prepay_id = ? AND status = 'pending' AND expires_at > ?"),
+  finish: statement<[GatewayStatus, number | null, string]>("UPDATE gateway_payments SET status = ?, settled_at = ? WHERE prepay_id = ? AND status = 'paying'"),
+  cancel: statement<[number, string]>("UPDATE gateway_payments SET status = 'cancelled', settled_at = ? WHERE prepay_id = ? AND status = 'pending'"),
+  wallet: statement<[]>('SELECT password_hash FROM gateway_wallet WHERE id = 1').pluck<string>(),
+  makeWallet: statement<[string]>('INSERT INTO gateway_wallet (id, password_hash) VALUES (1, ?) ON CONFLICT (id) DO NOTHING'),
+};
 
 /** The demo gateway's own records; it reads nothing of the shop's. */
 export const gatewayStore = {
-  create(db: Database, payment: NewGatewayPayment, now: number): string {
+  async create(db: Store, payment: NewGatewayPayment, now: number): Promise<string> {
     const prepayId = `tvp${randomBytes(18).toString('base64url')}`;
-    sql(db).insert.run(prepayId, payment.appId, payment.outTradeNo, payment.payer, payment.amountCents, payment.description, payment.detail, payment.notifyUrl, now, payment.expiresAt);
+    await sql.insert.run(db, prepayId, payment.appId, payment.outTradeNo, payment.payer, payment.amountCents, payment.description, payment.detail, payment.notifyUrl, now, payment.expiresAt);
     return prepayId;
   },
-  byId: (db: Database, prepayId: string): GatewayPaymentRow | null => sql(db).byId.get(prepayId) ?? null,
+  byId: async (db: Store, prepayId: string): Promise<GatewayPaymentRow | null> => (await sql.byId.get(db, prepayId)) ?? null,
   /** Takes a pending payment for paying; false when another confirmation has it or it is over. */
-  claim: (db: Database, prepayId: string, now: number): boolean => sql(db).claim.run(prepayId, now).changes === 1,
+  claim: async (db: Store, prepayId: string, now: number): Promise<boolean> => (await sql.claim.run(db, prepayId, now)).changes === 1,
   /** Ends a claimed payment: paid, closed (the shop refused it) or back to pending (the shop could not be told). */
-  finish(db: Database, prepayId: string, status: 'paid' | 'closed' | 'pending', now: number): void {
-    sql(db).finish.run(status, status === 'pending' ? null : now, prepayId);
+  async finish(db: Store, prepayId: string, status: 'paid' | 'closed' | 'pending', now: number): Promise<void> {
+    await sql.finish.run(db, status, status === 'pending' ? null : now, prepayId);
   },
-  cancel: (db: Database, prepayId: string, now: number): boolean => sql(db).cancel.run(now, prepayId).changes === 1,
+  cancel: async (db: Store, prepayId: string, now: number): Promise<boolean> => (await sql.cancel.run(db, now, prepayId)).changes === 1,
 
-  walletHash: (db: Database): string | null => sql(db).wallet.get() ?? null,
+  walletHash: async (db: Store): Promise<string | null> => (await sql.wallet.get(db)) ?? null,
   /** The demo wallet with its payment password, made at its first use; a password changed later stays. */
-  async ensureWallet(db: Database, password: string): Promise<void> {
-    if (sql(db).wallet.get() !== undefined) return;
+  async ensureWallet(db: Store, password: string): Promise<void> {
+    if ((await sql.wallet.get(db)) !== undefined) return;
     const hash = await hashPassword(password);
     // Another first use may have made it meanwhile: the first one made stays.
-    sql(db).makeWallet.run(hash);
+    await sql.makeWallet.run(db, hash);
   },
 };

@@ -5,12 +5,13 @@ import { ownEntry } from '../../community/records';
 import { communitySql, imagesByArticle } from '../../community/store';
 
 /** The ticket's member's own articles at every stage of review; a `uid` in the fields is never read. */
-function ownArticles(ctx: CallContext) {
-  const member = ctx.requireMember();
+async function ownArticles(ctx: CallContext) {
+  const member = await ctx.requireMember();
   const { page, limit, offset } = communityPaging(ctx.fields, OWN_PAGE_SIZE);
-  const sql = communitySql(ctx.services.db);
-  const rows = sql.ofAuthor.all({ viewer: member.uid, limit, offset });
-  const images = imagesByArticle(sql, rows.map((row) => row.article_id));
+  const sql = communitySql;
+  const db = ctx.services.db;
+  const rows = await sql.ofAuthor.all(db, { viewer: member.uid, limit, offset });
+  const images = await imagesByArticle(db, rows.map((row) => row.article_id));
   return { list: rows.map((row) => ownEntry(ctx, row, images.get(row.article_id) ?? [])), page, pageSize: limit };
 }
 

@@ -11,24 +11,24 @@ let author: TestMember;
 let reader: TestMember;
 beforeEach(async () => {
   server = await startTestServer();
-  [author, reader] = makeMembers(server, 2) as [TestMember, TestMember];
+  [author, reader] = await makeMembers(server, 2) as [TestMember, TestMember];
 });
 afterEach(async () => {
   await server.close();
 });
 
-const approve = (kind: 'article' | 'reply', id: number) =>
-  withDb(server, (db) =>
-    db.prepare(`UPDATE community_${kind === 'article' ? 'articles' : 'replies'} SET review_status = 'approved' WHERE ${kind}_id = ?`).run(id),
+const approve = async (kind: 'article' | 'reply', id: number) =>
+  await withDb(server, async (db) =>
+    (await db.prepare(`UPDATE community_${kind === 'article' ? 'articles' : 'replies'} SET review_status = 'approved' WHERE ${kind}_id = ?`).run(id)),
   );
-const articleCount = () => withDb(server, (db) => db.prepare('SELECT COUNT(*) FROM community_articles').pluck().get());
+const articleCount = async () => await withDb(server, async (db) => (await db.prepare('SELECT COUNT(*) FROM community_articles').pluck().get()));
 
 describe('saveArticle', () => {
   it('keeps the pictures with their sizes and answers the sized addresses, the card height known in advance', async () => {
     const big = await uploadPicture(server, await jpeg(4000, 3000));
     const tall = await uploadPicture(server, await jpeg(300, 900));
     const id = await saveArticle(server, author, { images: [big.full_url, tall.full_url], name: '  伊犁的薰衣草  ', category_id: 4 });
-    approve('article', id);
+    await approve('article', id);
     // The sample community is seeded too, and newer than the test clock: the title singles this article out.
     const card = (await call(server, 'api.GrowGrassHome/articleList', null, { page: 1, pageSize: 6, keyword: '伊犁的薰衣草', category_id: 4 })).data.list as Record<string, unknown>[];
     expect(card[0]).toMatchObject({
@@ -43,7 +43,7 @@ describe('saveArticle', () => {
     const detail = await call(server, 'api.article/getArticleDetail', reader, { article_id: id });
     expect(detail.data.images).toEqual([`http://localhost:80/pictures/1080${big.url}`, `http://localhost:80/pictures/1080${tall.url}`]);
     // The uploads now belong to the author.
-    const owners = withDb(server, (db) => db.prepare('SELECT DISTINCT uid FROM uploads WHERE name IN (?, ?)').pluck().all(big.name, tall.name));
+    const owners = await withDb(server, async (db) => (await db.prepare('SELECT DISTINCT uid FROM uploads WHERE name IN (?, ?)').pluck().all(big.name, tall.name)));
     expect(owners).toEqual([author.uid]);
   });
 
@@ -56,7 +56,7 @@ describe('saveArticle', () => {
       category_id: 1,
     });
     expect(answer).toMatchObject({ status: 1000, data: { review_status: 'pending' } });
-    expect(withDb(server, (db) => db.prepare('SELECT path, width, height FROM community_article_images WHERE article_id = ? ORDER BY position').all(answer.data.article_id))).toEqual([
+    expect(await withDb(server, async (db) => (await db.prepare('SELECT path, width, height FROM community_article_images WHERE article_id = ? ORDER BY position').all(answer.data.article_id)))).toEqual([
       { path: '/assets/catalogue/goods/raisin-black/1.webp', width: 750, height: 750 },
       { path: upload.url, width: 800, height: 600 },
     ]);
@@ -76,7 +76,7 @@ describe('saveArticle', () => {
     const good = await uploadPicture(server, await jpeg(64, 64));
     const answer = await call(server, 'api.article/saveArticle', author, { images: [good.full_url, address()], name: '标题', content: '正文', category_id: 1 });
     expect(answer).toMatchObject({ status: 1001, msg: '有图片未上传成功，请重新上传或移除' });
-    expect(articleCount()).toBe(withDb(server, (db) => db.prepare("SELECT COUNT(*) FROM community_articles WHERE review_status = 'approved'").pluck().get()));
+    expect((await articleCount())).toBe(await withDb(server, async (db) => (await db.prepare("SELECT COUNT(*) FROM community_articles WHERE review_status = 'approved'").pluck().get())));
   });
 
   it("refuses a video upload and another member's picture", async () => {
@@ -84,21 +84,21 @@ describe('saveArticle', () => {
     const video = (await server.app.inject({ method: 'POST', url: '/v20/public/index.php/common/common.UploadFile/uploadVideos', payload, headers })).json() as { data: { video_full_url: string } };
     const theirs = await uploadPicture(server, await jpeg(64, 64));
     await saveArticle(server, reader, { images: [theirs.full_url] });
-    const before = articleCount();
+    const before = (await articleCount());
     for (const address of [video.data.video_full_url, theirs.full_url]) {
       expect((await call(server, 'api.article/saveArticle', author, { images: [address], name: '标题', content: '正文', category_id: 1 })).status).toBe(1001);
     }
-    expect(articleCount()).toBe(before);
+    expect((await articleCount())).toBe(before);
   });
 
   it('refuses an uploaded picture it cannot read, saying so', async () => {
     // An HEIC file by its content: taken by the upload, but not readable here, so its size is unknown.
     const heic = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.from([0, 0, 0, 0]), Buffer.from('mif1heic'), Buffer.alloc(64)]);
     const upload = await uploadPicture(server, heic);
-    const before = articleCount();
+    const before = (await articleCount());
     const answer = await call(server, 'api.article/saveArticle', author, { images: [upload.full_url], name: '标题', content: '正文', category_id: 1 });
     expect(answer).toMatchObject({ status: 1001, msg: '图片格式无法识别，请换一张图片' });
-    expect(articleCount()).toBe(before);
+    expect((await articleCount())).toBe(before);
   });
 
   it.each([
@@ -109,10 +109,10 @@ describe('saveArticle', () => {
     [{ category_id: 5 }, '话题不正确'],
   ])('refuses %o with "%s"', async (fields, message) => {
     const picture = await uploadPicture(server, await jpeg(64, 64));
-    const before = articleCount();
+    const before = (await articleCount());
     const answer = await call(server, 'api.article/saveArticle', author, { images: [picture.full_url], name: '标题', content: '正文', category_id: 1, ...fields });
     expect(answer).toMatchObject({ status: 1001, msg: message });
-    expect(articleCount()).toBe(before);
+    expect((await articleCount())).toBe(before);
   });
 });
 
@@ -143,19 +143,19 @@ describe('review', () => {
       ]);
     }
     expect((await call(server, 'api.GrowGrassPersonal/myArticleList', reader)).data.list).toEqual([]);
-    approve('article', id);
+    await approve('article', id);
     expect(await feedIds(server)).toContain(id);
   });
 
   it('keeps pending replies out of the list and the count, also for their writer', async () => {
     const id = await saveArticle(server, author);
-    approve('article', id);
+    await approve('article', id);
     const added = await call(server, 'api.article/addReply', reader, { article_id: id, content: '写得真好' });
     expect(added).toMatchObject({ status: 1000, data: { review_status: 'pending' } });
     const list = async (member: TestMember | null) => (await call(server, 'api.article/getArticleReplyList', member, { article_id: id, page: 1 })).data.list;
     expect(await list(reader)).toEqual([]);
     expect((await call(server, 'api.article/getArticleDetail', reader, { article_id: id })).data.reply_num).toBe(0);
-    approve('reply', added.data.reply_id as number);
+    await approve('reply', added.data.reply_id as number);
     expect(await list(null)).toEqual([expect.objectContaining({ reply_id: added.data.reply_id, text: '写得真好', nickName: `测试${reader.uid}`, address: '哈密', children: [] })]);
   });
 });
@@ -163,7 +163,7 @@ describe('review', () => {
 describe('articleList', () => {
   async function publish(name: string, content: string, category_id: number): Promise<number> {
     const id = await saveArticle(server, author, { name, content, category_id });
-    approve('article', id);
+    await approve('article', id);
     server.clock.advance(60_000);
     return id;
   }
@@ -206,11 +206,11 @@ describe('articleList', () => {
 describe('replies', () => {
   it('answers two levels with ids; a follow-up to a follow-up joins the reply it follows', async () => {
     const id = await saveArticle(server, author);
-    approve('article', id);
+    await approve('article', id);
     const add = async (member: TestMember, content: string, parent_id?: number) => {
       const answer = await call(server, 'api.article/addReply', member, { article_id: id, content, ...(parent_id ? { parent_id } : {}) });
       expect(answer.status).toBe(1000);
-      approve('reply', answer.data.reply_id as number);
+      await approve('reply', answer.data.reply_id as number);
       server.clock.advance(60_000);
       return answer.data.reply_id as number;
     };
@@ -232,13 +232,13 @@ describe('replies', () => {
 
   it('refuses an empty reply with a message, and a follow-up to a reply of another article', async () => {
     const id = await saveArticle(server, author);
-    approve('article', id);
-    const seeded = withDb(server, (db) => db.prepare("SELECT reply_id FROM community_replies WHERE review_status = 'approved' LIMIT 1").pluck().get() as number);
-    const count = () => withDb(server, (db) => db.prepare('SELECT COUNT(*) FROM community_replies').pluck().get());
-    const before = count();
+    await approve('article', id);
+    const seeded = await withDb(server, async (db) => (await db.prepare("SELECT reply_id FROM community_replies WHERE review_status = 'approved' LIMIT 1").pluck().get()) as number);
+    const count = async () => await withDb(server, async (db) => (await db.prepare('SELECT COUNT(*) FROM community_replies').pluck().get()));
+    const before = (await count());
     expect(await call(server, 'api.article/addReply', reader, { article_id: id, content: '  ' })).toMatchObject({ status: 1001, msg: '请填写评论内容' });
     expect((await call(server, 'api.article/addReply', reader, { article_id: id, content: '好', parent_id: seeded })).status).toBe(1005);
-    expect(count()).toBe(before);
+    expect((await count())).toBe(before);
   });
 });
 
@@ -246,9 +246,9 @@ describe('demo review by delay', () => {
   it('approves a new article and reply by itself after the delay', async () => {
     await server.close();
     server = await startTestServer({ reviewDelayMs: 100 });
-    [author] = makeMembers(server, 1) as [TestMember];
+    [author] = await makeMembers(server, 1) as [TestMember];
     const id = await saveArticle(server, author);
-    const seededArticle = withDb(server, (db) => db.prepare("SELECT article_id FROM community_articles WHERE review_status = 'approved' LIMIT 1").pluck().get() as number);
+    const seededArticle = await withDb(server, async (db) => (await db.prepare("SELECT article_id FROM community_articles WHERE review_status = 'approved' LIMIT 1").pluck().get()) as number);
     const reply = await call(server, 'api.article/addReply', author, { article_id: seededArticle, content: '好' });
     expect(await feedIds(server)).not.toContain(id);
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -260,7 +260,7 @@ describe('demo review by delay', () => {
   it('leaves them waiting outside demo mode', async () => {
     await server.close();
     server = await startTestServer({ reviewDelayMs: 50, demoMode: false });
-    [author] = makeMembers(server, 1) as [TestMember];
+    [author] = await makeMembers(server, 1) as [TestMember];
     const id = await saveArticle(server, author);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await feedIds(server)).not.toContain(id);
@@ -270,10 +270,10 @@ describe('demo review by delay', () => {
 describe('a cancelled account', () => {
   it('takes its articles, replies, likes, follows and pictures with it', async () => {
     const id = await saveArticle(server, author);
-    approve('article', id);
+    await approve('article', id);
     const avatar = await uploadPicture(server, await jpeg(200, 200));
     await server.appapi('My/updateInfo', { ticket: author.ticket, avatar: avatar.full_url });
-    const seeded = withDb(server, (db) => db.prepare("SELECT article_id FROM community_articles WHERE review_status = 'approved' AND uid <> ? LIMIT 1").pluck().get(author.uid) as number);
+    const seeded = await withDb(server, async (db) => (await db.prepare("SELECT article_id FROM community_articles WHERE review_status = 'approved' AND uid <> ? LIMIT 1").pluck().get(author.uid)) as number);
     const likes = async () => (await call(server, 'api.article/getArticleDetail', null, { article_id: seeded })).data.like_num;
     const before = await likes();
     await call(server, 'api.article/likeArticle', author, { article_id: seeded });
@@ -286,7 +286,7 @@ describe('a cancelled account', () => {
     expect(await likes()).toBe(before);
     expect((await call(server, 'api.article/getLikelist', reader)).data.list).toEqual([]);
     expect((await server.v20('mall/api.PersonalCenter/getPersonalInfo', { v20_ticket: reader.v20_ticket })).data.follow_num).toBe(0);
-    expect(withDb(server, (db) => db.prepare('SELECT COUNT(*) FROM community_replies WHERE uid = ?').pluck().get(author.uid))).toBe(0);
+    expect(await withDb(server, async (db) => (await db.prepare('SELECT COUNT(*) FROM community_replies WHERE uid = ?').pluck().get(author.uid)))).toBe(0);
     expect((await server.app.inject({ method: 'GET', url: avatar.url })).statusCode).toBe(404);
   });
 });

@@ -16,9 +16,9 @@ afterEach(async () => {
 });
 
 it(`counts ${MEMBERS} members liking one article at once exactly, over real connections`, async () => {
-  const members = makeMembers(server, MEMBERS);
-  const article = withDb(server, (db) => db.prepare("SELECT article_id FROM community_articles WHERE review_status = 'approved' ORDER BY article_id LIMIT 1").pluck().get() as number);
-  const before = withDb(server, (db) => db.prepare('SELECT COUNT(*) FROM community_article_likes WHERE article_id = ?').pluck().get(article) as number);
+  const members = await makeMembers(server, MEMBERS);
+  const article = await withDb(server, async (db) => (await db.prepare("SELECT article_id FROM community_articles WHERE review_status = 'approved' ORDER BY article_id LIMIT 1").pluck().get()) as number);
+  const before = await withDb(server, async (db) => (await db.prepare('SELECT COUNT(*) FROM community_article_likes WHERE article_id = ?').pluck().get(article)) as number);
   const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
 
   const like = (v20_ticket: string) =>
@@ -26,7 +26,7 @@ it(`counts ${MEMBERS} members liking one article at once exactly, over real conn
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ article_id: article, v20_ticket }),
-    }).then((response) => response.json() as Promise<{ status: number; data: { is_like: boolean; like_num: number } }>);
+    }).then(async (response) => (await response.json()) as Promise<{ status: number; data: { is_like: boolean; like_num: number } }>);
 
   const answers = await Promise.all(members.map((member) => like(member.v20_ticket)));
   expect(answers.every((answer) => answer.status === 1000 && answer.data.is_like)).toBe(true);
@@ -38,11 +38,11 @@ it(`counts ${MEMBERS} members liking one article at once exactly, over real conn
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ article_id: article }),
-  }).then((response) => response.json() as Promise<{ data: { like_num: number } }>);
+  }).then(async (response) => (await response.json()) as Promise<{ data: { like_num: number } }>);
   expect(detail.data.like_num).toBe(before + MEMBERS);
 
   // And all of them taking it back at once leaves the count where it started.
   const undone = await Promise.all(members.map((member) => like(member.v20_ticket)));
   expect(undone.every((answer) => answer.status === 1000 && !answer.data.is_like)).toBe(true);
-  expect(withDb(server, (db) => db.prepare('SELECT COUNT(*) FROM community_article_likes WHERE article_id = ?').pluck().get(article))).toBe(before);
+  expect(await withDb(server, async (db) => (await db.prepare('SELECT COUNT(*) FROM community_article_likes WHERE article_id = ?').pluck().get(article)))).toBe(before);
 }, TIMEOUT_MS);

@@ -10,20 +10,20 @@ let reply: number;
 beforeEach(async () => {
   server = await startTestServer();
   // A seeded article and a seeded reply of it, both approved.
-  ({ article, reply } = withDb(server, (db) =>
-    db.prepare("SELECT article_id AS article, reply_id AS reply FROM community_replies WHERE review_status = 'approved' ORDER BY reply_id LIMIT 1").get() as { article: number; reply: number },
+  ({ article, reply } = await withDb(server, async (db) =>
+    (await db.prepare("SELECT article_id AS article, reply_id AS reply FROM community_replies WHERE review_status = 'approved' ORDER BY reply_id LIMIT 1").get()) as { article: number; reply: number },
   ));
 });
 afterEach(async () => {
   await server.close();
 });
 
-const marks = () =>
-  withDb(server, (db) => ({
-    likes: db.prepare('SELECT COUNT(*) FROM community_article_likes').pluck().get(),
-    collects: db.prepare('SELECT COUNT(*) FROM community_collects').pluck().get(),
-    replyLikes: db.prepare('SELECT COUNT(*) FROM community_reply_likes').pluck().get(),
-    follows: db.prepare('SELECT COUNT(*) FROM community_follows').pluck().get(),
+const marks = async () =>
+  await withDb(server, async (db) => ({
+    likes: (await db.prepare('SELECT COUNT(*) FROM community_article_likes').pluck().get()),
+    collects: (await db.prepare('SELECT COUNT(*) FROM community_collects').pluck().get()),
+    replyLikes: (await db.prepare('SELECT COUNT(*) FROM community_reply_likes').pluck().get()),
+    follows: (await db.prepare('SELECT COUNT(*) FROM community_follows').pluck().get()),
   }));
 
 describe('toggles', () => {
@@ -33,7 +33,7 @@ describe('toggles', () => {
     ['api.article/collectArticle', 'is_collect', 'collect_num', () => ({ article_id: article })],
     ['api.article/likeReply', 'is_like', 'like_num', () => ({ reply_id: reply })],
   ])('%s toggles per member and answers the new state and count', async (action, flag, count, fields) => {
-    const [a, b] = makeMembers(server, 2) as [TestMember, TestMember];
+    const [a, b] = await makeMembers(server, 2) as [TestMember, TestMember];
     const first = await call(server, action, a, fields());
     expect(first.status).toBe(1000);
     const base = (first.data[count] as number) - 1;
@@ -44,7 +44,7 @@ describe('toggles', () => {
   });
 
   it('shows the like and the collection in the lists and the detail of that member only', async () => {
-    const [a, b] = makeMembers(server, 2) as [TestMember, TestMember];
+    const [a, b] = await makeMembers(server, 2) as [TestMember, TestMember];
     await call(server, 'api.article/likeArticle', a, { article_id: article });
     await call(server, 'api.article/collectArticle', a, { article_id: article });
     const mine = await call(server, 'api.article/getArticleDetail', a, { article_id: article });
@@ -59,7 +59,7 @@ describe('toggles', () => {
   });
 
   it('follows and unfollows with the texts the screen reads, and refuses following oneself', async () => {
-    const [a, b] = makeMembers(server, 2) as [TestMember, TestMember];
+    const [a, b] = await makeMembers(server, 2) as [TestMember, TestMember];
     expect((await call(server, 'api.article/followUser', a, { follow_uid: b.uid })).data).toMatchObject({ msg: '关注成功', is_follow: true });
     expect((await call(server, 'api.article/getArticleDetail', a, { article_id: await saveAndApprove(b) })).data.is_follow).toBe(true);
     expect((await server.v20('mall/api.PersonalCenter/getPersonalInfo', { v20_ticket: b.v20_ticket })).data).toMatchObject({ fans_num: 1, follow_num: 0 });
@@ -70,7 +70,7 @@ describe('toggles', () => {
   });
 
   it('counts the likes received on approved articles only', async () => {
-    const [author, fan] = makeMembers(server, 2) as [TestMember, TestMember];
+    const [author, fan] = await makeMembers(server, 2) as [TestMember, TestMember];
     const approved = await saveAndApprove(author);
     const pending = await saveArticle(server, author);
     await call(server, 'api.article/likeArticle', fan, { article_id: approved });
@@ -81,7 +81,7 @@ describe('toggles', () => {
 
 async function saveAndApprove(member: TestMember): Promise<number> {
   const id = await saveArticle(server, member);
-  withDb(server, (db) => db.prepare("UPDATE community_articles SET review_status = 'approved' WHERE article_id = ?").run(id));
+  await withDb(server, async (db) => (await db.prepare("UPDATE community_articles SET review_status = 'approved' WHERE article_id = ?").run(id)));
   return id;
 }
 
@@ -99,17 +99,17 @@ describe('member checks', () => {
     ['api.Article/getCollectList', () => ({})],
     ['api.article/getLikelist', () => ({})],
   ])('%s is refused without a valid ticket', async (action, fields) => {
-    const before = marks();
-    const replies = () => withDb(server, (db) => db.prepare('SELECT COUNT(*) FROM community_replies').pluck().get());
-    const repliesBefore = replies();
+    const before = (await marks());
+    const replies = async () => await withDb(server, async (db) => (await db.prepare('SELECT COUNT(*) FROM community_replies').pluck().get()));
+    const repliesBefore = (await replies());
     for (const ticket of [undefined, '', 'not-a-ticket']) {
       const answer = await server.v20(`grow_grass/${action}`, { ...fields(), uid: 10001, user_uid: 10001, ...(ticket === undefined ? {} : { v20_ticket: ticket }) });
       expect(answer).toMatchObject({ status: 1002, msg: '请先登录' });
     }
     // The appapi ticket is not a v20 ticket.
-    const [member] = makeMembers(server, 1) as [TestMember];
+    const [member] = await makeMembers(server, 1) as [TestMember];
     expect((await server.v20(`grow_grass/${action}`, { ...fields(), v20_ticket: member.ticket })).status).toBe(1002);
-    expect(marks()).toEqual(before);
-    expect(replies()).toBe(repliesBefore);
+    expect((await marks())).toEqual(before);
+    expect((await replies())).toBe(repliesBefore);
   });
 });

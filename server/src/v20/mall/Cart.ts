@@ -1,21 +1,22 @@
 import { defineV20Controller } from '../registry';
 import type { CallContext } from '../../api/context';
-import { perDatabase } from '../../db/perDatabase';
+import { lockFor } from '../../db/dialect';
+import { statement } from '../../db/statement';
 import { refused } from '../../http/errors';
 import { catalogueSql, yuan } from '../../shop/catalogue';
 import { buyType, count, MAX_COUNT, optionalId, requiredId } from '../../shop/fields';
 import { checkStock, lineOf, ORDER_TYPE, placeOrder, skuForSale } from '../../shop/orders';
 import { checkUnpaidLimit } from '../../pay/unpaidOrders';
 
-const cartSql = perDatabase((db) => ({
-  numOf: db.prepare<[number, number], { num: number }>('SELECT num FROM cart_items WHERE uid = ? AND sku_id = ?'),
-  upsert: db.prepare<[number, number, number, number | null, number, number]>(
+const cartSql = {
+  numOf: statement<[number, number], { num: number }>('SELECT num FROM cart_items WHERE uid = ? AND sku_id = ?'),
+  upsert: statement<[number, number, number, number | null, number, number]>(
     `INSERT INTO cart_items (uid, sku_id, num, address_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (uid, sku_id) DO UPDATE SET num = excluded.num, address_id = COALESCE(excluded.address_id, address_id), updated_at = excluded.updated_at`,
+     ON CONFLICT (uid, sku_id) DO UPDATE SET num = excluded.num, address_id = COALESCE(excluded.address_id, cart_items.address_id), updated_at = excluded.updated_at`,
   ),
-  row: db.prepare<[number, number], { cart_id: number; num: number }>('SELECT cart_id, num FROM cart_items WHERE uid = ? AND sku_id = ?'),
-  total: db.prepare<[number], { total: number }>('SELECT COALESCE(SUM(num), 0) AS total FROM cart_items WHERE uid = ?'),
-}));
+  row: statement<[number, number], { cart_id: number; num: number }>('SELECT cart_id, num FROM cart_items WHERE uid = ? AND sku_id = ?'),
+  total: statement<[number], { total: number }>('SELECT COALESCE(SUM(num), 0) AS total FROM cart_items WHERE uid = ?'),
+};
 
 /** The fields shared by the cart and order calls: which SKU and how many. `uid` is never read. */
 function item(ctx: CallContext) {
@@ -28,31 +29,32 @@ function item(ctx: CallContext) {
 
 export default defineV20Controller('mall', 'api.Cart', {
   /** Adds to the member's cart row of this SKU; the row never holds more than the stock. */
-  addCart: (ctx) => {
-    const member = ctx.requireMember();
+  addCart: async (ctx) => {
+    const member = await ctx.requireMember();
     const { skuId, num, addressId } = item(ctx);
     const db = ctx.services.db;
-    return db.transaction(() => {
-      const sku = skuForSale(db, skuId);
-      const statements = cartSql(db);
-      const total = (statements.numOf.get(member.uid, skuId)?.num ?? 0) + num;
+    return db.transaction(async () => {
+      // The row is read and then written: one change to a member's cart at a time.
+      await lockFor(db, 'cart', member.uid);
+      const sku = await skuForSale(db, skuId);
+      const total = ((await cartSql.numOf.get(db, member.uid, skuId))?.num ?? 0) + num;
       if (total > MAX_COUNT) throw refused(`同一规格最多加入${MAX_COUNT}件`);
       checkStock(sku, total);
-      statements.upsert.run(member.uid, skuId, total, addressId, ctx.now, ctx.now);
-      const row = statements.row.get(member.uid, skuId);
-      return { cart_id: row?.cart_id ?? 0, sku_id: skuId, num: row?.num ?? total, cart_num: statements.total.get(member.uid)?.total ?? 0 };
-    })();
+      await cartSql.upsert.run(db, member.uid, skuId, total, addressId, ctx.now, ctx.now);
+      const row = await cartSql.row.get(db, member.uid, skuId);
+      return { cart_id: row?.cart_id ?? 0, sku_id: skuId, num: row?.num ?? total, cart_num: (await cartSql.total.get(db, member.uid))?.total ?? 0 };
+    });
   },
 
   /** What the order would be; nothing is kept. */
-  confirm: (ctx) => {
-    ctx.requireMember();
+  confirm: async (ctx) => {
+    await ctx.requireMember();
     const { skuId, num } = item(ctx);
     const db = ctx.services.db;
-    const sku = skuForSale(db, skuId);
+    const sku = await skuForSale(db, skuId);
     checkStock(sku, num);
     const line = lineOf(sku, num);
-    const store = catalogueSql(db).storeById.get(sku.store_id);
+    const store = await catalogueSql.storeById.get(db, sku.store_id);
     return {
       order_type: ORDER_TYPE,
       store: { store_id: sku.store_id, name: store?.name ?? '' },
@@ -64,15 +66,15 @@ export default defineV20Controller('mall', 'api.Cart', {
   },
 
   /** Places the order and takes its stock; the answer is what check and go_pay carry on. */
-  saveOrder: (ctx) => {
-    const member = ctx.requireMember();
+  saveOrder: async (ctx) => {
+    const member = await ctx.requireMember();
     const { skuId, num, addressId } = item(ctx);
     const { db, settings } = ctx.services;
     // One transaction with the order, so that parallel orders cannot pass the limit together.
-    const order = db.transaction(() => {
-      checkUnpaidLimit(db, member.uid, ctx.now, settings.payTimeoutMinutes * 60_000);
+    const order = await db.transaction(async () => {
+      await checkUnpaidLimit(db, member.uid, ctx.now, settings.payTimeoutMinutes * 60_000);
       return placeOrder(db, member.uid, skuId, num, addressId, ctx.now);
-    }).immediate();
+    });
     return {
       order_id: order.order_id,
       order_no: order.order_no,

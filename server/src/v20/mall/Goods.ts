@@ -9,21 +9,22 @@ export default defineV20Controller('mall', 'api.Goods', {
    * One goods item: its basic record, and its specifications with the price table keyed
    * "typeId:valueId|typeId:valueId", one piece per type in the order of `types`.
    */
-  goodsDetail: (ctx) => {
+  goodsDetail: async (ctx) => {
     const goodsId = requiredId(ctx.fields, 'goods_id', '商品');
-    const sql = catalogueSql(ctx.services.db);
-    const row = sql.goodsById.get(goodsId);
+    const sql = catalogueSql;
+    const db = ctx.services.db;
+    const row = await sql.goodsById.get(db, goodsId);
     if (!row) throw new ApiError('notFound', '商品不存在或已下架');
-    sql.countBrowse.run(goodsId);
+    await sql.countBrowse.run(db, goodsId);
 
-    const values = sql.values.all(goodsId);
-    const types = sql.types.all(goodsId).map((type) => ({
+    const values = await sql.values.all(db, goodsId);
+    const types = (await sql.types.all(db, goodsId)).map((type) => ({
       id: type.type_id,
       title: type.title,
       sons: values.filter((v) => v.type_id === type.type_id).map((v) => ({ id: v.value_id, title: v.title })),
     }));
     const combination: Record<string, { sku_id: number; price: string; stock: number }> = {};
-    for (const sku of sql.skusOf.all(goodsId)) combination[sku.combination] = { sku_id: sku.sku_id, price: yuan(sku.price_cents), stock: sku.stock };
+    for (const sku of await sql.skusOf.all(db, goodsId)) combination[sku.combination] = { sku_id: sku.sku_id, price: yuan(sku.price_cents), stock: sku.stock };
 
     const detailImage = ctx.url(row.detail_image);
     return {

@@ -7,14 +7,15 @@ import { paging, requiredId } from '../../shop/fields';
 const shortDate = (date: string): string => date.split('-').map((part, i) => (i === 0 ? part : String(Number(part)))).join('-');
 
 export default defineV20Controller('mall', 'api.GoodsReply', {
-  goodsCommentList: (ctx) => {
+  goodsCommentList: async (ctx) => {
     const goodsId = requiredId(ctx.fields, 'goods_id', '商品');
     const { page, pageSize, offset } = paging(ctx.fields, 10);
-    const sql = catalogueSql(ctx.services.db);
-    if (!sql.goodsById.get(goodsId)) throw new ApiError('notFound', '商品不存在或已下架');
-    const stats = sql.commentStats.get(goodsId) ?? { total: 0, good: 0 };
+    const sql = catalogueSql;
+    const db = ctx.services.db;
+    if (!(await sql.goodsById.get(db, goodsId))) throw new ApiError('notFound', '商品不存在或已下架');
+    const stats = (await sql.commentStats.get(db, goodsId)) ?? { total: 0, good: 0 };
     return {
-      list: sql.comments.all(goodsId, pageSize, offset).map((c) => ({
+      list: (await sql.comments.all(db, goodsId, pageSize, offset)).map((c) => ({
         comment_id: c.comment_id,
         nickname: c.nickname,
         avatar: ctx.url(c.avatar),

@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Database } from 'better-sqlite3';
+import type { TestDb } from '../../testing/testDb';
 import { startTestServer } from '../../testing/harness';
 import type { TestServer } from '../../testing/harness';
 import { openTestDb } from '../../shop/testing';
@@ -12,13 +12,12 @@ interface Tile { goods_id: number; name: string; image: string; min_price: strin
 interface Store { store_id: number; name: string; imge_url: string; sales_volume: number; range: number; favourable: string[]; goods_list: { goods_id: number; image: string; name: string; price: string }[] }
 
 let server: TestServer;
-let db: Database;
+let db: TestDb;
 beforeAll(async () => {
   server = await startTestServer();
   db = openTestDb(server);
 });
 afterAll(async () => {
-  db.close();
   await server.close();
 });
 
@@ -27,12 +26,12 @@ const list = async <T>(route: string, fields: Record<string, unknown>) => {
   expect(answer.status).toBe(1000);
   return answer.data as { list: T[]; total: number };
 };
-const count = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as number;
+const count = async (sql: string, ...params: unknown[]) => (await db.prepare(sql).pluck().get(...params)) as number;
 
 describe('mall/api.Home/search_store_list', () => {
   it("answers the market's first page with every field the store cards show", async () => {
     const { list: stores, total } = await list<Store>(STORES, { keyword: '', page: 1 });
-    expect(total).toBe(count('SELECT COUNT(*) FROM shop_stores'));
+    expect(total).toBe((await count('SELECT COUNT(*) FROM shop_stores')));
     expect(total).toBeGreaterThanOrEqual(6);
     for (const store of stores) {
       expect(store).toMatchObject({ store_id: expect.any(Number), name: expect.any(String), sales_volume: expect.any(Number), range: expect.any(Number) });
@@ -74,7 +73,7 @@ describe('mall/api.Home/category_list', () => {
   it("answers every category with its first banner's picture under data.result", async () => {
     const answer = await server.v20('mall/api.Home/category_list', {});
     const result = (answer.data as { result: { cat_id: number; cat_name: string; banner: { pic: string }[] }[] }).result;
-    expect(result.length).toBe(count('SELECT COUNT(*) FROM shop_categories'));
+    expect(result.length).toBe((await count('SELECT COUNT(*) FROM shop_categories')));
     for (const category of result) {
       expect(category.cat_name).not.toBe('');
       expect(category.banner[0]?.pic).toMatch(/^http:\/\/localhost:80\/assets\/catalogue\/category\/\w+\.webp$/);
@@ -86,27 +85,27 @@ describe('mall/api.Home/search_goods_list', () => {
   it('answers tiles with the picture, the lowest price, views and the sold count in cate_three', async () => {
     const { list: tiles, total } = await list<Tile>(GOODS, { keyword: '', page: 1, page_size: 6, cat_first: '' });
     expect(tiles).toHaveLength(6);
-    expect(total).toBe(count('SELECT COUNT(*) FROM goods'));
+    expect(total).toBe((await count('SELECT COUNT(*) FROM goods')));
     const first = tiles[0]!;
     expect(first.image).toMatch(/^http:\/\/localhost:80\/assets\/catalogue\/goods\/[\w-]+\/1\.webp$/);
-    expect(first.min_price).toBe((count('SELECT MIN(price_cents) FROM goods_skus WHERE goods_id = ?', first.goods_id) / 100).toFixed(2));
-    expect(first.cate_three).toBe(count('SELECT SUM(sales) FROM goods_skus WHERE goods_id = ?', first.goods_id));
+    expect(first.min_price).toBe((await count('SELECT MIN(price_cents) FROM goods_skus WHERE goods_id = ?',first.goods_id) / 100).toFixed(2));
+    expect(first.cate_three).toBe((await count('SELECT SUM(sales) FROM goods_skus WHERE goods_id = ?', first.goods_id)));
     // Best sellers first.
     expect(tiles.map((t) => t.cate_three)).toEqual([...tiles.map((t) => t.cate_three)].sort((a, b) => b - a));
   });
 
   it('narrows by category, store and keyword, alone and together', async () => {
-    const naan = count("SELECT cat_id FROM shop_categories WHERE cat_name = '馕饼烘焙'");
-    const kuqa = count("SELECT store_id FROM shop_stores WHERE name = '库车老城馕坊'");
-    const hotan = count("SELECT store_id FROM shop_stores WHERE name = '和田玉枣庄园'");
+    const naan = (await count("SELECT cat_id FROM shop_categories WHERE cat_name = '馕饼烘焙'"));
+    const kuqa = (await count("SELECT store_id FROM shop_stores WHERE name = '库车老城馕坊'"));
+    const hotan = (await count("SELECT store_id FROM shop_stores WHERE name = '和田玉枣庄园'"));
     const cases: [Record<string, unknown>, number, (t: Tile) => boolean][] = [
-      [{ cat_first: naan }, count('SELECT COUNT(*) FROM goods WHERE cat_id = ?', naan), (t) => t.cat_id === naan],
-      [{ cat_first: String(naan) }, count('SELECT COUNT(*) FROM goods WHERE cat_id = ?', naan), (t) => t.cat_id === naan],
-      [{ store_id: hotan }, count('SELECT COUNT(*) FROM goods WHERE store_id = ?', hotan), (t) => t.store_id === hotan],
-      [{ keyword: '葡萄干' }, count("SELECT COUNT(*) FROM goods WHERE name LIKE '%葡萄干%'"), (t) => t.name.includes('葡萄干')],
+      [{ cat_first: naan }, (await count('SELECT COUNT(*) FROM goods WHERE cat_id = ?', naan)), (t) => t.cat_id === naan],
+      [{ cat_first: String(naan) }, (await count('SELECT COUNT(*) FROM goods WHERE cat_id = ?', naan)), (t) => t.cat_id === naan],
+      [{ store_id: hotan }, (await count('SELECT COUNT(*) FROM goods WHERE store_id = ?', hotan)), (t) => t.store_id === hotan],
+      [{ keyword: '葡萄干' }, (await count("SELECT COUNT(*) FROM goods WHERE name LIKE '%葡萄干%'")), (t) => t.name.includes('葡萄干')],
       [{ store_id: kuqa, keyword: '玫瑰' }, 1, (t) => t.store_id === kuqa && t.name.includes('玫瑰')],
       [{ store_id: hotan, cat_first: naan }, 0, () => false],
-      [{ cat_first: 0 }, count('SELECT COUNT(*) FROM goods'), () => true],
+      [{ cat_first: 0 }, (await count('SELECT COUNT(*) FROM goods')), () => true],
     ];
     for (const [fields, expected, holds] of cases) {
       const { list: tiles, total } = await list<Tile>(GOODS, { page_size: 50, ...fields });
@@ -119,7 +118,7 @@ describe('mall/api.Home/search_goods_list', () => {
   it('pages through every goods item once, then answers empty pages', async () => {
     const seen: number[] = [];
     for (let page = 1; page <= 9; page++) seen.push(...(await list<Tile>(GOODS, { page, page_size: 6 })).list.map((t) => t.goods_id));
-    expect(new Set(seen).size).toBe(count('SELECT COUNT(*) FROM goods'));
+    expect(new Set(seen).size).toBe((await count('SELECT COUNT(*) FROM goods')));
     expect(seen.length).toBe(new Set(seen).size);
   });
 });

@@ -89,26 +89,24 @@ function distancesFrom(page: StorePage, from: { lat: number; lng: number }, reus
 
 export default defineV20Controller('mall', 'api.Home', {
   /** Stores whose name, or one of whose goods' names, holds the keyword. */
-  search_store_list: (ctx) => {
+  search_store_list: async (ctx) => {
     const word = keyword(ctx.fields);
     const { page, pageSize, offset } = paging(ctx.fields, 10);
     const from = position(ctx.fields);
     const db = ctx.services.db;
-    const sql = catalogueSql(db);
+    const sql = catalogueSql;
     const filter = { keyword: word ? likePattern(word) : null };
     // Kept per origin, since the cards hold absolute addresses.
-    const stores = listCache(db)(JSON.stringify(['stores', ctx.origin, filter.keyword, pageSize, offset]), () =>
-      storePage(
-        ctx,
-        sql.stores.all({ ...filter, limit: pageSize, offset }).map((row) => ({ row, goods: sql.goodsOfStore.all(row.store_id, STORE_GOODS) })),
-        { total: sql.storeCount.get(filter)?.total ?? 0, page, page_size: pageSize },
-      ),
-    );
+    const stores = await listCache(db)(JSON.stringify(['stores', ctx.origin, filter.keyword, pageSize, offset]), async () => {
+      const rows = await sql.stores.all(db, { ...filter, limit: pageSize, offset });
+      const cards = await Promise.all(rows.map(async (row) => ({ row, goods: await sql.goodsOfStore.all(db, row.store_id, STORE_GOODS) })));
+      return storePage(ctx, cards, { total: (await sql.storeCount.get(db, filter))?.total ?? 0, page, page_size: pageSize });
+    });
     return answerFrom(stores, from);
   },
 
-  category_list: (ctx) => ({
-    result: catalogueSql(ctx.services.db).categories.all().map((row) => ({
+  category_list: async (ctx) => ({
+    result: (await catalogueSql.categories.all(ctx.services.db)).map((row) => ({
       cat_id: row.cat_id,
       cat_name: row.cat_name,
       cat_fid: 0,
@@ -117,7 +115,7 @@ export default defineV20Controller('mall', 'api.Home', {
   }),
 
   /** Goods narrowed by keyword, first-level category and store; an empty `cat_first` means every category. */
-  search_goods_list: (ctx) => {
+  search_goods_list: async (ctx) => {
     const word = keyword(ctx.fields);
     const { page, pageSize, offset } = paging(ctx.fields, 10);
     const filter = {
@@ -127,11 +125,11 @@ export default defineV20Controller('mall', 'api.Home', {
       store: optionalId(ctx.fields, 'store_id', '店铺'),
     };
     const db = ctx.services.db;
-    const sql = catalogueSql(db);
-    return listCache(db)(JSON.stringify(['goods', ctx.origin, filter.keyword, filter.cat, filter.store, pageSize, offset]), () =>
+    const sql = catalogueSql;
+    return listCache(db)(JSON.stringify(['goods', ctx.origin, filter.keyword, filter.cat, filter.store, pageSize, offset]), async () =>
       serialisedSuccess(ctx.family, JSON.stringify({
-        list: sql.goods.all({ ...filter, limit: pageSize, offset }).map((row) => goodsTile(ctx, row)),
-        total: sql.goodsCount.get(filter)?.total ?? 0,
+        list: (await sql.goods.all(db, { ...filter, limit: pageSize, offset })).map((row) => goodsTile(ctx, row)),
+        total: (await sql.goodsCount.get(db, filter))?.total ?? 0,
         page,
         page_size: pageSize,
       }), true),

@@ -7,9 +7,9 @@ export default defineV20Controller('mall', 'api.PersonalCenter', {
    * The ticket's member; the sign-in gates of the app rely on its refusal when signed out. The
    * community counts come along: follows, followers and likes received on approved articles.
    */
-  getPersonalInfo: (ctx) => {
-    const member = ctx.requireMember();
-    const counts = communitySql(ctx.services.db).memberCounts.get({ uid: member.uid });
+  getPersonalInfo: async (ctx) => {
+    const member = await ctx.requireMember();
+    const counts = await communitySql.memberCounts.get(ctx.services.db, { uid: member.uid });
     return {
       ...personalRecord(member, ctx.url),
       follow_num: counts?.follow_num ?? 0,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Database } from 'better-sqlite3';
+import type { TestDb } from '../../testing/testDb';
 import { startTestServer } from '../../testing/harness';
 import type { TestServer } from '../../testing/harness';
 import { goodsDetail, openTestDb, someSku } from '../../shop/testing';
@@ -9,7 +9,7 @@ interface Tile { goods_id: number; price: string; min_price: string; sales: numb
 interface Store { store_id: number; goods_list: { goods_id: number; price: string }[] }
 
 let server: TestServer;
-let db: Database;
+let db: TestDb;
 let v20_ticket: string;
 beforeEach(async () => {
   // A short time-out, so that closing an unpaid order is reached by the server's own path.
@@ -18,7 +18,6 @@ beforeEach(async () => {
   ({ v20_ticket } = await server.signIn());
 });
 afterEach(async () => {
-  db.close();
   await server.close();
 });
 
@@ -41,8 +40,8 @@ async function figures(goodsId: number, storeId: number) {
 describe('the store and goods lists', () => {
   it('show the sales and price of the moment after each order, payment, closed order and price change', async () => {
     // The store's best seller, so that it stays among the few goods its card shows.
-    const sku = someSku(db, `goods_id = (SELECT goods_id FROM goods_skus GROUP BY goods_id HAVING MIN(stock) >= 10 ORDER BY SUM(sales) DESC LIMIT 1)`);
-    const storeId = db.prepare('SELECT store_id FROM goods WHERE goods_id = ?').pluck().get(sku.goods_id) as number;
+    const sku = await someSku(db, `goods_id = (SELECT goods_id FROM goods_skus GROUP BY goods_id HAVING MIN(stock) >= 10 ORDER BY SUM(sales) DESC LIMIT 1)`);
+    const storeId = (await db.prepare('SELECT store_id FROM goods WHERE goods_id = ?').pluck().get(sku.goods_id)) as number;
     const before = await figures(sku.goods_id, storeId);
     expect(before.price).toMatch(/^\d+\.\d{2}$/);
     expect(before.cardPrice).toBe(before.price);
@@ -61,7 +60,7 @@ describe('the store and goods lists', () => {
     expect(await figures(sku.goods_id, storeId)).toEqual({ ...afterPayment, stock: afterPayment.stock - 1 });
 
     // A change by another connection (an operator's edit) is seen too.
-    db.prepare('UPDATE goods_skus SET price_cents = 1 WHERE sku_id = ?').run(sku.sku_id);
+    (await db.prepare('UPDATE goods_skus SET price_cents = 1 WHERE sku_id = ?').run(sku.sku_id));
     expect(await figures(sku.goods_id, storeId)).toEqual({ ...afterPayment, stock: afterPayment.stock - 1, price: '0.01', cardPrice: '0.01' });
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Database } from 'better-sqlite3';
+import type { TestDb } from '../../testing/testDb';
 import { startTestServer } from '../../testing/harness';
 import type { TestServer } from '../../testing/harness';
 import { readSettings } from '../../settings';
@@ -8,7 +8,7 @@ import { confirmAtGateway, payFields, preparedPayment } from '../../pay/testing'
 import { openTestDb, shopState, signInNew, someSku } from '../../shop/testing';
 
 let server: TestServer;
-let db: Database;
+let db: TestDb;
 let v20_ticket: string;
 beforeEach(async () => {
   server = await startTestServer();
@@ -16,12 +16,11 @@ beforeEach(async () => {
   ({ v20_ticket } = await server.signIn());
 });
 afterEach(async () => {
-  db.close();
   await server.close();
 });
 
 async function savedOrder(ticket = v20_ticket) {
-  const sku = someSku(db);
+  const sku = await someSku(db);
   const answer = await server.v20('mall/api.cart/saveOrder', { v20_ticket: ticket, num: 2, sku_id: sku.sku_id, type: 1, wxapp_type: 'plat' });
   return { data: answer.data, sku };
 }
@@ -32,10 +31,10 @@ const goPay = async (fields: Record<string, unknown>) =>
 describe('pay/pay/check', () => {
   it("answers the member's unpaid order and its amount, changing nothing", async () => {
     const { data, sku } = await savedOrder();
-    const before = shopState(db);
+    const before = await shopState(db);
     const answer = await server.v20('pay/pay/check', payFields(data, v20_ticket));
     expect(answer).toMatchObject({ status: 1000, data: { order_id: data.order_id, status: 'unpaid', pay_price: ((sku.price_cents * 2) / 100).toFixed(2) } });
-    expect(shopState(db)).toEqual(before);
+    expect(await shopState(db)).toEqual(before);
   });
 });
 
@@ -56,16 +55,15 @@ describe('pay/pay/go_pay', () => {
     const { createHmac } = await import('node:crypto');
     const text = `appId=${info.appId}&nonceStr=${info.nonceStr}&package=${info.package}&timeStamp=${info.timeStamp}`;
     expect(info.paySign).toBe(createHmac('sha256', server.settings.merchantKey).update(text).digest('hex').toUpperCase());
-    expect(db.prepare('SELECT amount_cents FROM payments').pluck().get()).toBe(db.prepare('SELECT total_cents FROM orders').pluck().get());
+    expect((await db.prepare('SELECT amount_cents FROM payments').pluck().get())).toBe((await db.prepare('SELECT total_cents FROM orders').pluck().get()));
   });
 
   it('signs with the MERCHANT_KEY setting, so another key gives another signature', async () => {
     await server.close();
-    db.close();
     server = await startTestServer({ merchantKey: 'another-merchant-key-0123456789' });
     db = openTestDb(server);
     ({ v20_ticket } = await server.signIn());
-    const { info } = await preparedPayment(server, v20_ticket, someSku(db).sku_id);
+    const { info } = await preparedPayment(server, v20_ticket, (await someSku(db)).sku_id);
     expect(info.paySign).toBe(paySign(info, 'another-merchant-key-0123456789'));
     expect(info.paySign).not.toBe(paySign(info, readSettings({}).merchantKey));
     expect(signingText(info)).not.toContain('another-merchant-key');
@@ -76,7 +74,7 @@ describe('pay/pay/go_pay', () => {
     const first = (await goPay(payFields(data, v20_ticket))).info as Record<string, string>;
     const second = (await goPay(payFields(data, v20_ticket))).info as Record<string, string>;
     expect(second.package).not.toBe(first.package);
-    expect(db.prepare('SELECT COUNT(*) FROM payments WHERE order_id = ?').pluck().get(data.order_id)).toBe(2);
+    expect((await db.prepare('SELECT COUNT(*) FROM payments WHERE order_id = ?').pluck().get(data.order_id))).toBe(2);
   });
 });
 
@@ -96,9 +94,9 @@ describe('refusals of check and go_pay', () => {
     ['an unknown order', { order_id: 99999999 }, 1005, '订单不存在'],
   ])('refuse %s', async (_case, change, status, msg) => {
     const { data } = await savedOrder();
-    const before = shopState(db);
+    const before = await shopState(db);
     for (const route of routes) expect(await server.v20(route, { ...payFields(data, v20_ticket), ...change }), route).toEqual({ status, msg, data: {} });
-    expect(shopState(db)).toEqual(before);
+    expect(await shopState(db)).toEqual(before);
   });
 
   it("refuse another member's order as missing, and a signed-out caller", async () => {
@@ -108,11 +106,11 @@ describe('refusals of check and go_pay', () => {
       expect(await server.v20(route, payFields(data, v20_ticket))).toMatchObject({ status: 1005, msg: '订单不存在' });
       expect(await server.v20(route, { ...payFields(data, ''), v20_ticket: undefined })).toMatchObject({ status: 1002 });
     }
-    expect(shopState(db).payments).toBe(0);
+    expect((await shopState(db)).payments).toBe(0);
   });
 
   it('refuse a paid order', async () => {
-    const { info, fields } = await preparedPayment(server, v20_ticket, someSku(db).sku_id);
+    const { info, fields } = await preparedPayment(server, v20_ticket, (await someSku(db)).sku_id);
     expect((await confirmAtGateway(server, v20_ticket, info)).body).toMatchObject({ status: 'paid' });
     for (const route of routes) expect(await server.v20(route, fields)).toMatchObject({ status: 1003, msg: '订单已支付，请勿重复支付' });
   });

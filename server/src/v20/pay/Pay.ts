@@ -18,8 +18,8 @@ function isNone(value: unknown): boolean {
 }
 
 /** The order that check and go_pay are about, once their eight fields have been read. */
-function payableOrder(ctx: CallContext): OrderRow {
-  const member = ctx.requireMember();
+async function payableOrder(ctx: CallContext): Promise<OrderRow> {
+  const member = await ctx.requireMember();
   const orderId = requiredId(ctx.fields, 'order_id', '订单');
   const type = ctx.fields.text('order_type', { label: '订单类型', required: true, max: 20 });
   if (type !== ORDER_TYPE) throw badInput('订单类型不正确');
@@ -32,17 +32,17 @@ function payableOrder(ctx: CallContext): OrderRow {
   const payType = ctx.fields.text('pay_type', { label: '支付方式', max: 20 });
   if (payType !== '' && payType !== 'wechat') throw badInput('暂不支持该支付方式');
   const { db, settings } = ctx.services;
-  const order = orderOfMember(db, orderId, member.uid);
+  const order = await orderOfMember(db, orderId, member.uid);
   if (order.status === 'paid') throw refused('订单已支付，请勿重复支付');
-  const closed = db.transaction(() => closeIfOverdue(db, order, ctx.now, settings.payTimeoutMinutes * 60_000))();
+  const closed = await db.transaction(() => closeIfOverdue(db, order, ctx.now, settings.payTimeoutMinutes * 60_000));
   if (closed || order.status === 'cancelled') throw refused('订单已超时关闭，请重新下单');
   return order;
 }
 
 export default defineV20Controller('pay', 'pay', {
   /** Whether the order can be paid, and how much; nothing changes. */
-  check: (ctx) => {
-    const order = payableOrder(ctx);
+  check: async (ctx) => {
+    const order = await payableOrder(ctx);
     return {
       order_id: order.order_id,
       order_no: order.order_no,
@@ -56,12 +56,12 @@ export default defineV20Controller('pay', 'pay', {
 
   /** Prepares a payment; the sheet's parameters stand in `info` at the top of the answer. */
   go_pay: async (ctx) => {
-    const order = payableOrder(ctx);
+    const order = await payableOrder(ctx);
     const { settings, db, payGateway } = ctx.services;
     if (!payGateway) throw new ApiError('unavailable', '支付服务暂未开通');
     const expiresAt = Math.min(ctx.now + PAYMENT_TTL_MS, payDeadline(order, settings.payTimeoutMinutes * 60_000));
-    const lines = orderLines(db, order.order_id);
-    const storeName = catalogueSql(db).storeById.get(order.store_id)?.name ?? '';
+    const lines = await orderLines(db, order.order_id);
+    const storeName = (await catalogueSql.storeById.get(db, order.store_id))?.name ?? '';
     const prepared = await payGateway.prepare({
       orderNo: order.order_no,
       amountCents: order.total_cents,
@@ -86,7 +86,7 @@ export default defineV20Controller('pay', 'pay', {
       expiresAt,
     });
     if (!prepared.ok) throw new ApiError('unavailable', prepared.message);
-    const info = recordPayment(db, order, prepared.prepayId, settings.payAppId, settings.merchantKey, ctx.now, expiresAt);
+    const info = await recordPayment(db, order, prepared.prepayId, settings.payAppId, settings.merchantKey, ctx.now, expiresAt);
     return new WithTopLevel({ order_id: order.order_id, order_no: order.order_no, pay_price: yuan(order.total_cents), info }, { info });
   },
 });

@@ -1,0 +1,2 @@
+-- Ids start where real ones would, not at 1.
+INSERT INTO sqlite_sequence (name, seq) VALUES ('live_rooms', 3000);
