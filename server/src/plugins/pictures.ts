@@ -36,7 +36,7 @@ export default defineServerPlugin(async (app, { services }) => {
       return reply.code(302).header('cache-control', 'no-cache').redirect(`/${root}/${relative.split('/').map(encodeURIComponent).join('/')}`);
     }
     if (root === 'uploads') {
-      reply.header('cache-control', services.uploads.isPrivate(path.basename(relative)) ? PRIVATE : YEAR);
+      reply.header('cache-control', (await services.uploads.isPrivate(path.basename(relative))) ? PRIVATE : YEAR);
     } else {
       const fingerprint = fingerprintOf(source);
       const tag = `"${fingerprint}-${sized.width}"`;
