@@ -182,6 +182,18 @@ describe('POST /pay/notify, the only way an order is paid', () => {
     expect((await notify(signed)).body).toMatchObject({ code: 'SUCCESS', already_paid: true });
     expect((await orderRow(orderId)).status).toBe('paid');
   });
+
+  it('settles the same notification sent many times at once exactly once, and counts its sales once', async () => {
+    const sku = await someSku(db);
+    const { orderId, info } = await preparedPayment(server, v20_ticket, sku.sku_id, 2);
+    const { order_no, total_cents } = await orderOf(orderId);
+    const signed = signMessage(notice(info.package.slice('prepay_id='.length), order_no, total_cents), server.settings.payGatewayKey);
+    const sales = await salesOf(sku.sku_id);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => notify(signed)));
+    expect(answers.map((answer) => answer.body.code)).toEqual(Array(8).fill('SUCCESS'));
+    expect(answers.filter((answer) => answer.body.already_paid === false)).toHaveLength(1);
+    expect(await salesOf(sku.sku_id)).toBe(sales + 2);
+  });
 });
 
 describe('POST /pay/gateway/prepare', () => {
