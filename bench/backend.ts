@@ -15,12 +15,12 @@ const P99_GOAL_MS = 15;
 
 /**
  * Starts the backend of the checkout `repo` (this one by default) in a process of its own, so that the
- * load generator does not share its thread.
+ * load generator does not share its thread; `env` adds settings (DATABASE_URL, SERVER_PROCESSES, …).
  */
-export async function startBackend(dataDir: string, repo = REPO): Promise<{ child: ChildProcess; origin: string }> {
+export async function startBackend(dataDir: string, repo = REPO, env: Record<string, string> = {}): Promise<{ child: ChildProcess; origin: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server/src/main.ts')], {
     cwd: repo,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'error' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'error', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const origin = await new Promise<string>((resolve, reject) => {

@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import type { Worker } from 'node:cluster';
 import type { Settings } from './settings';
+import type { OutboxEntry, OutboxLink } from './sms/sender';
 
 /** The environment variable that tells a forked process its number. */
 export const WORKER_INDEX_VARIABLE = 'TOVREK_WORKER_INDEX';
@@ -15,6 +16,26 @@ export function workerIndex(env: NodeJS.ProcessEnv = process.env): number | null
   if (!cluster.isWorker) return null;
   const index = Number(env[WORKER_INDEX_VARIABLE]);
   return Number.isInteger(index) && index > 0 ? index : null;
+}
+
+const OUTBOX_MESSAGE = 'tovrek:sms-outbox';
+
+interface OutboxMessage {
+  kind: typeof OUTBOX_MESSAGE;
+  entry: OutboxEntry;
+}
+
+const isOutboxMessage = (message: unknown): message is OutboxMessage =>
+  typeof message === 'object' && message !== null && (message as { kind?: unknown }).kind === OUTBOX_MESSAGE;
+
+/** In a forked process: the demo outbox's link to the other processes, through the primary. */
+export function workerOutboxLink(): OutboxLink {
+  return {
+    publish: (entry) => process.send?.({ kind: OUTBOX_MESSAGE, entry } satisfies OutboxMessage),
+    subscribe: (receive) => process.on('message', (message: unknown) => {
+      if (isOutboxMessage(message)) receive(message.entry);
+    }),
+  };
 }
 
 export interface PrimaryOptions {
@@ -45,6 +66,11 @@ export async function runPrimary(settings: Settings, options: PrimaryOptions): P
     const worker = cluster.fork({ [WORKER_INDEX_VARIABLE]: String(index) });
     workers.set(index, worker);
     startedAt.set(index, Date.now());
+    // Demo-mode SMS codes sent by one process are listed by every other.
+    worker.on('message', (message: unknown) => {
+      if (!isOutboxMessage(message)) return;
+      for (const other of workers.values()) if (other !== worker && other.isConnected()) other.send(message);
+    });
     worker.on('listening', (address) => {
       listened.add(index);
       if (restart) log(`Tovrek process ${index} is serving again`);

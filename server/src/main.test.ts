@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { multipart, SMALL_PNG } from './testing/multipart';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 
@@ -46,17 +47,22 @@ async function start(env: Record<string, string> = {}): Promise<Started> {
 const exited = (child: ChildProcessWithoutNullStreams) =>
   child.exitCode !== null ? Promise.resolve(child.exitCode) : new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
 
-/** POST on a connection of its own, so that a cluster hands each call to the next process. */
-function post(address: string, route: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+/** A request on a connection of its own, so that a cluster hands each one to the next process. */
+function alone(address: string, route: string, method: 'GET' | 'POST', body?: { payload: Buffer | string; headers: Record<string, string> }): Promise<{ status: number; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const request = http.request(new URL(route, address), { method: 'POST', agent: false, headers: { 'content-type': 'application/json' } }, (response) => {
-      let text = '';
-      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      response.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+    const request = http.request(new URL(route, address), { method, agent: false, headers: body?.headers ?? {} }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }));
     });
     request.on('error', reject);
-    request.end(JSON.stringify(body));
+    request.end(body?.payload);
   });
+}
+
+async function post(address: string, route: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const answer = await alone(address, route, 'POST', { payload: JSON.stringify(fields), headers: { 'content-type': 'application/json' } });
+  return JSON.parse(answer.body.toString()) as Record<string, unknown>;
 }
 
 const childrenOf = (pid: number): number[] => {
@@ -114,6 +120,16 @@ describe('main', () => {
     const { v20_ticket } = signIn.result as { v20_ticket: string };
     const answers = await Promise.all(Array.from({ length: 9 }, () => post(address, PERSONAL_INFO, { v20_ticket })));
     expect(answers.map((answer) => answer.status)).toEqual(Array(9).fill(1000));
+    // Demo-mode SMS codes: sent through one process, listed by every other.
+    expect((await post(address, 'appapi.php?c=Login&a=sendCode', { phone: '13955556666', type: 4 })).errorCode).toBe(0);
+    const outboxes = await Promise.all(Array.from({ length: 6 }, () => alone(address, 'dev/sms-outbox', 'GET')));
+    expect(outboxes.map((answer) => (JSON.parse(answer.body.toString()) as { phone: string }[]).map((entry) => entry.phone))).toEqual(Array(6).fill(['13955556666']));
+    // A picture uploaded through one process is served by every other.
+    const picture = multipart({}, [{ field: 'reply_pic', filename: 'a.png', contentType: 'image/png', content: SMALL_PNG }]);
+    const uploaded = JSON.parse((await alone(address, 'v20/public/index.php/common/common.UploadFile/uploadImg', 'POST', picture)).body.toString()) as { data: { url: string } };
+    const fetched = await Promise.all(Array.from({ length: 6 }, () => alone(address, uploaded.data.url.slice(1), 'GET')));
+    expect(fetched.map((answer) => answer.status)).toEqual(Array(6).fill(200));
+    expect(fetched.every((answer) => answer.body.equals(SMALL_PNG))).toBe(true);
     // Migrations and seeds ran once, in the primary: no process tripped over another's.
     expect(output()).not.toMatch(/UNIQUE|SQLITE_BUSY|error/i);
 

@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import { demoModeWarning, readSettings } from './settings';
 import { buildServer, prepareData } from './app';
 import type { BuildOptions } from './app';
-import { runPrimary, workerIndex } from './cluster';
+import { runPrimary, workerIndex, workerOutboxLink } from './cluster';
 
 const settings = readSettings();
 const ready = (address: string) => console.log(`Tovrek is ready at ${address}`);
@@ -13,7 +13,7 @@ if (settings.serverProcesses > 1 && cluster.isPrimary) {
   await runPrimary(settings, { prepare: () => prepareData(settings), ready });
 } else {
   const index = workerIndex();
-  await serve(index === null ? {} : { worker: { index, housekeeping: index === 1 } }, index === null);
+  await serve(index === null ? {} : { worker: { index, housekeeping: index === 1 }, outboxLink: workerOutboxLink() }, index === null);
 }
 
 async function serve(options: BuildOptions, announce: boolean): Promise<void> {

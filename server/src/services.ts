@@ -8,7 +8,7 @@ import type { TicketStore } from './auth/tickets';
 import { createSmsCodes } from './sms/codes';
 import type { SmsCodes } from './sms/codes';
 import { DemoOutbox, UnconfiguredSmsSender } from './sms/sender';
-import type { SmsSender } from './sms/sender';
+import type { OutboxLink, SmsSender } from './sms/sender';
 import { createUploadStore } from './uploads/store';
 import { createPasswordAttempts } from './auth/attempts';
 import { createCounters } from './auth/counters';
@@ -46,6 +46,8 @@ export interface ServiceOptions {
   now?: () => number;
   /** Where demo-mode SMS codes are printed; the console by default. */
   printSms?: (line: string) => void;
+  /** A cluster's link between the demo outboxes of its processes. */
+  outboxLink?: OutboxLink;
   smsSender?: SmsSender;
   /** How this server reaches its own routes (the demo gateway) without a socket. */
   localTransport?: GatewayTransport;
@@ -56,7 +58,7 @@ export interface ServiceOptions {
 export function createServices(db: Store, settings: Settings, log: FastifyBaseLogger, options: ServiceOptions = {}): Services {
   const members = createMemberStore(db);
   const counters = createCounters(db);
-  const outbox = settings.demoMode ? new DemoOutbox(options.printSms ?? ((line) => console.log(line))) : null;
+  const outbox = settings.demoMode ? new DemoOutbox(options.printSms ?? ((line) => console.log(line)), options.outboxLink) : null;
   const transport = settings.demoMode ? options.localTransport : settings.payGatewayUrl ? httpTransport(settings.payGatewayUrl) : undefined;
   const sender = options.smsSender ?? outbox ?? new UnconfiguredSmsSender(log);
   return {

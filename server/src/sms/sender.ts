@@ -22,29 +22,44 @@ export interface OutboxEntry {
 
 const OUTBOX_SIZE = 200;
 
-/** Demo mode: codes go to the console and to an in-memory outbox instead of a phone. */
+/** How the outboxes of a cluster's processes tell each other of the codes they sent. */
+export interface OutboxLink {
+  publish(entry: OutboxEntry): void;
+  subscribe(receive: (entry: OutboxEntry) => void): void;
+}
+
+/**
+ * Demo mode: codes go to the console and to an in-memory outbox instead of a phone. In a cluster
+ * each process's outbox also lists what the others sent (through the primary, `link`), so that
+ * GET /dev/sms-outbox shows a code whichever process sent it and whichever answers.
+ */
 export class DemoOutbox implements SmsSender {
   private readonly entries: OutboxEntry[] = [];
   private readonly print: (line: string) => void;
 
-  constructor(print: (line: string) => void) {
+  constructor(
+    print: (line: string) => void,
+    private readonly link?: OutboxLink,
+  ) {
     this.print = print;
+    link?.subscribe((entry) => this.add(entry));
   }
 
   async send(message: SmsMessage): Promise<void> {
-    this.entries.unshift({
-      phone: message.phone,
-      code: message.code,
-      type: message.type,
-      sent_at: new Date(message.sentAt).toISOString(),
-    });
-    this.entries.length = Math.min(this.entries.length, OUTBOX_SIZE);
+    const entry = { phone: message.phone, code: message.code, type: message.type, sent_at: new Date(message.sentAt).toISOString() };
+    this.add(entry);
+    this.link?.publish(entry);
     this.print(`[demo SMS] ${message.phone} (type ${message.type}): ${message.code}`);
   }
 
   /** Newest first. */
   list(): OutboxEntry[] {
     return this.entries.map((entry) => ({ ...entry }));
+  }
+
+  private add(entry: OutboxEntry): void {
+    this.entries.unshift(entry);
+    this.entries.length = Math.min(this.entries.length, OUTBOX_SIZE);
   }
 }
 
