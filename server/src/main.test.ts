@@ -6,6 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createTicketStore } from './auth/tickets';
+import { openStore } from './db/database';
+import { freshDatabase } from './testing/databases';
 import { multipart, SMALL_PNG } from './testing/multipart';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
@@ -147,4 +150,40 @@ describe('main', () => {
     expect(await exit).toBe(0);
     expect(after.filter(isRunning)).toEqual([]);
   }, 60_000);
+
+  it('sells the last 5 items to exactly 5 of 100 buyers whose orders land on 4 processes at once', async () => {
+    const database = await freshDatabase();
+    try {
+      const { address, dataDir } = await start({ SERVER_PROCESSES: '4', DATABASE_URL: database.databaseUrl });
+      const store = await openStore({ dataDir, databaseUrl: database.databaseUrl });
+      let buyers: string[];
+      let skuId: number;
+      try {
+        const sku = await store.get<{ sku_id: number }>('SELECT sku_id FROM goods_skus ORDER BY sku_id LIMIT 1');
+        skuId = sku!.sku_id;
+        await store.run('UPDATE goods_skus SET stock = 5 WHERE sku_id = ?', [skuId]);
+        const tickets = createTicketStore(store, 30);
+        buyers = [];
+        for (let i = 0; i < 100; i += 1) {
+          const row = await store.get<{ uid: number }>('INSERT INTO members (phone, nickname, created_at) VALUES (?, ?, ?) RETURNING uid', [`178${String(i).padStart(8, '0')}`, `买家${i}`, Date.now()]);
+          buyers.push((await tickets.issue(row!.uid, Date.now())).v20_ticket);
+        }
+      } finally {
+        await store.close();
+      }
+      const answers = await Promise.all(buyers.map((v20_ticket) => post(address, 'v20/public/index.php/mall/api.Cart/saveOrder', { v20_ticket, sku_id: skuId, num: 1, type: 1 })));
+      expect(answers.filter((answer) => answer.status === 1000)).toHaveLength(5);
+      expect(answers.filter((answer) => answer.status !== 1000).map((answer) => answer.msg)).toEqual(Array(95).fill('该规格已售罄'));
+      const check = await openStore({ dataDir, databaseUrl: database.databaseUrl });
+      try {
+        expect(await check.get('SELECT stock FROM goods_skus WHERE sku_id = ?', [skuId])).toEqual({ stock: 0 });
+        expect(await check.get('SELECT COUNT(*) AS n FROM order_lines WHERE sku_id = ?', [skuId])).toEqual({ n: 5 });
+      } finally {
+        await check.close();
+      }
+    } finally {
+      for (const { child } of started) if (child.exitCode === null) child.kill('SIGKILL');
+      await database.drop();
+    }
+  }, 90_000);
 });

@@ -74,6 +74,6 @@ export function createServices(db: Store, settings: Settings, log: FastifyBaseLo
     outbox,
     uploads: createUploadStore(db, settings, options.worker?.index),
     payGateway: transport ? createGatewayClient(transport, settings.payAppId, settings.merchantKey) : null,
-    review: new ReviewQueue(db, settings.demoMode, settings.reviewDelayMs, options.now ?? Date.now),
+    review: new ReviewQueue(db, settings.demoMode, settings.reviewDelayMs, options.now ?? Date.now, (error) => log.warn({ err: error }, 'review sweep failed')),
   };
 }

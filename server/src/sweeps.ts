@@ -2,6 +2,7 @@ import type { Services } from './services';
 import path from 'node:path';
 import { closeOverdueOrders } from './pay/unpaidOrders';
 import { sweepUnreferencedUploads } from './uploads/sweep';
+import { liveSessions } from './live/ingest/sessionRows';
 
 export const SWEEP_INTERVAL_MS = 60_000;
 /** The upload sweep looks through every table that refers to uploads: once an hour is enough. */
@@ -9,13 +10,14 @@ const UPLOAD_SWEEP_EVERY = 60;
 /** Counter windows are at most a day long; older rows count for nothing. */
 const COUNTER_KEEP_MS = 2 * 24 * 60 * 60_000;
 
-/** Housekeeping that no request waits for: unpaid orders past their time-out, spent counters, unreferenced uploads. */
+/** Housekeeping that no request waits for: unpaid orders past their time-out, spent counters, pushes of processes that died, unreferenced uploads. */
 export async function runSweeps(services: Services, uploadsToo = true): Promise<void> {
   const now = services.now();
   await closeOverdueOrders(services.db, now, services.settings.payTimeoutMinutes * 60_000);
   await services.counters.purge(now - COUNTER_KEEP_MS);
+  await liveSessions.releaseStale(services.db, now);
   if (!uploadsToo) return;
-  const result = await sweepUnreferencedUploads(services.db, { uploads: services.uploads.dir, pictures: path.join(services.settings.dataDir, 'pictures') }, now);
+  const result = await sweepUnreferencedUploads(services.db, { storage: services.uploads.storage, pictures: path.join(services.settings.dataDir, 'pictures') }, now);
   if (result.missing.length > 0) {
     services.log.warn(`uploads are not swept: declared upload columns missing from the database: ${result.missing.join(', ')}`);
   }

@@ -6,7 +6,7 @@ export default defineAppapiController('Login', {
   /** Cancels the ticket's account: the member, their tickets and everything they stored are removed. */
   cancel: async (ctx) => {
     const member = await ctx.requireMember();
-    await account.remove(ctx.services.db, ctx.services.uploads.dir, member);
+    await account.remove(ctx.services.db, ctx.services.uploads.storage, member);
     return {};
   },
 });

@@ -5,7 +5,7 @@ import { buildServer } from '../app';
 import { openTestStore } from '../testing/databases';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
-import { ReviewQueue } from './review';
+import { approveDue, REVIEW_SWEEP_MS, ReviewQueue } from './review';
 import { runReview } from './reviewCli';
 import { call, feedIds, makeMembers, saveArticle, withDb } from './testing';
 import type { TestMember } from './testing';
@@ -85,36 +85,44 @@ describe('a restart in demo mode', () => {
 
 describe('the demo review queue', () => {
   const DELAY = 8000;
+  /** Fake time moves in steps, each waiting for the sweep it set off: the store answers with real I/O. */
+  const STEP_MS = 100;
   let db: Store;
-  let close: () => Promise<void>;
-  let now: number;
-  let queue: ReviewQueue | undefined;
+  let testStore: Awaited<ReturnType<typeof openTestStore>>;
+  let queues: ReviewQueue[];
   beforeEach(async () => {
-    ({ store: db, close } = await openTestStore());
-    vi.useFakeTimers();
-    now = 1_700_000_000_000;
+    testStore = await openTestStore();
+    db = testStore.store;
+    // Date too: the queue compares due times with the clock it is given.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 1_700_000_000_000 });
     await db.run("INSERT INTO members (phone, nickname, created_at) VALUES ('13900000000', 'a', 0)");
+    queues = [];
   });
   afterEach(async () => {
-    await queue?.stop();
+    for (const queue of queues) await queue.stop();
     vi.useRealTimers();
-    await close();
+    await testStore.close();
   });
 
-  const article = (createdAt: number): Promise<number> =>
+  const queue = (store = db, automatic = true) => {
+    const made = new ReviewQueue(store, automatic, DELAY, Date.now);
+    queues.push(made);
+    return made;
+  };
+  const advance = async (ms: number) => {
+    for (let left = ms; left > 0; left -= STEP_MS) {
+      await vi.advanceTimersByTimeAsync(Math.min(STEP_MS, left));
+      for (const made of queues) await made.settled();
+    }
+  };
+  const article = (createdAt = Date.now()): Promise<number> =>
     insertedId(db, "INSERT INTO community_articles (uid, category_id, name, content, created_at) VALUES (10001, 1, 't', 'c', ?) RETURNING article_id", [createdAt]);
   const status = async (id: number) => (await db.get<{ review_status: string }>('SELECT review_status FROM community_articles WHERE article_id = ?', [id]))?.review_status;
-  /** Moves the fake clock and waits for the approvals its timers started. */
-  const advance = async (ms: number) => {
-    vi.advanceTimersByTime(ms);
-    await queue?.settled();
-  };
 
   it('approves at start what waited longer than the delay, and the rest when their delay is over', async () => {
-    const overdue = await article(now - DELAY - 1);
-    const recent = await article(now - 3000);
-    queue = new ReviewQueue(db, true, DELAY, () => now);
-    await queue.start();
+    const overdue = await article(Date.now() - DELAY - 1);
+    const recent = await article(Date.now() - 3000);
+    await queue().start();
     expect(await status(overdue)).toBe('approved');
     expect(await status(recent)).toBe('pending');
     await advance(DELAY - 3000 - 1);
@@ -123,30 +131,51 @@ describe('the demo review queue', () => {
     expect(await status(recent)).toBe('approved');
   });
 
-  it('keeps an operator’s refusal made during the wait, and stops its timers with the server', async () => {
-    queue = new ReviewQueue(db, true, DELAY, () => now);
-    const refused = await article(now);
-    const later = await article(now);
-    queue.submitted('article', refused);
-    queue.submitted('article', later);
+  it('keeps an operator’s refusal made during the wait, and stops its timer with the server', async () => {
+    const reviewing = queue();
+    await reviewing.start();
+    const refused = await article();
+    reviewing.submitted('article', refused);
+    await advance(1000);
+    const later = await article();
+    reviewing.submitted('article', later);
     await db.run("UPDATE community_articles SET review_status = 'refused' WHERE article_id = ?", [refused]);
     await advance(DELAY);
     expect(await status(refused)).toBe('refused');
     expect(await status(later)).toBe('approved');
-    const last = await article(now);
-    queue.submitted('article', last);
-    await queue.stop();
-    expect(queue.waiting).toBe(0);
+    const last = await article();
+    reviewing.submitted('article', last);
+    await reviewing.stop();
+    expect(reviewing.waiting).toBe(0);
     await advance(DELAY);
     expect(await status(last)).toBe('pending');
   });
 
+  it('approves, within one sweep interval of its due time, an item that another process took and never saw through', async () => {
+    await queue().start();
+    // Taken by a process that stopped before its delay was over: this queue never heard of it.
+    const orphan = await article();
+    await advance(DELAY - 1);
+    expect(await status(orphan)).toBe('pending');
+    await advance(REVIEW_SWEEP_MS);
+    expect(await status(orphan)).toBe('approved');
+  });
+
+  it('approves each item once when two processes sweep at the same moment', async () => {
+    const other = testStore.another();
+    const ids = await Promise.all(Array.from({ length: 30 }, (_, i) => article(Date.now() - DELAY - i)));
+    const rounds = await Promise.all([approveDue(db, DELAY, Date.now()), approveDue(other, DELAY, Date.now()), approveDue(db, DELAY, Date.now())]);
+    const approved = rounds.flat().map((item) => item.id);
+    expect(approved.sort((a, b) => a - b)).toEqual([...ids].sort((a, b) => a - b));
+    expect(await approveDue(other, DELAY, Date.now())).toEqual([]);
+  });
+
   it('schedules nothing outside demo mode', async () => {
-    const overdue = await article(now - DELAY * 10);
-    queue = new ReviewQueue(db, false, DELAY, () => now);
-    await queue.start();
-    queue.submitted('article', overdue);
-    expect(queue.waiting).toBe(0);
+    const overdue = await article(Date.now() - DELAY * 10);
+    const manual = queue(db, false);
+    await manual.start();
+    manual.submitted('article', overdue);
+    expect(manual.waiting).toBe(0);
     expect(await status(overdue)).toBe('pending');
   });
 });

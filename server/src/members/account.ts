@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Store } from '../db/store';
+import type { UploadStorage } from '../uploads/storage';
 import { statement } from '../db/statement';
 
 /** The changes a member makes to their own account, beside the core member store. */
@@ -96,7 +96,7 @@ export const account = {
    * Removes the member with everything that hangs on them: tickets, phone checks and the real-name
    * submission go with the row (their keys cascade), uploaded files and pending codes here.
    */
-  async remove(db: Store, uploadsDir: string, member: { uid: number; phone: string }): Promise<void> {
+  async remove(db: Store, storage: UploadStorage, member: { uid: number; phone: string }): Promise<void> {
     const files = await db.transaction(async () => {
       const names = await sql.uploadsOf.all(db, member.uid);
       await sql.deleteUploadsOf.run(db, member.uid);
@@ -105,6 +105,6 @@ export const account = {
       return names;
     });
     // Files go only once the rows are gone for good; a leftover file is harmless, a dangling row is not.
-    for (const name of files) fs.rmSync(path.join(uploadsDir, path.basename(name)), { force: true });
+    for (const name of files) await storage.delete(path.basename(name));
   },
 };

@@ -56,7 +56,7 @@ export function createUploadStore(db: Store, settings: Pick<Settings, 'dataDir' 
       // The row first: a file without one would never be swept; a row whose file failed to move is taken back.
       await insert.run(db, name, file.kind, file.mime, file.size, options.label, options.uid, now);
       try {
-        fs.renameSync(file.tempPath, path.join(dir, name));
+        await storage.put(name, file.tempPath);
       } catch (error) {
         await db.run('DELETE FROM uploads WHERE name = ?', [name]);
         throw error;

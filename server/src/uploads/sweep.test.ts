@@ -8,6 +8,7 @@ import type { Store } from '../db/store';
 import { insertedId } from '../db/store';
 import { openTestStore } from '../testing/databases';
 import { uploadReferences } from './references';
+import { FolderStorage } from './storage';
 import { sweepUnreferencedUploads, UNREFERENCED_UPLOAD_TTL_MS } from './sweep';
 import { tinyClip } from '../video/testing';
 
@@ -22,7 +23,7 @@ afterEach(async () => {
 });
 
 const uploadsDir = () => path.join(server.settings.dataDir, 'uploads');
-const dirs = () => ({ uploads: uploadsDir(), pictures: path.join(server.settings.dataDir, 'pictures') });
+const dirs = () => ({ storage: new FolderStorage(uploadsDir()), pictures: path.join(server.settings.dataDir, 'pictures') });
 
 /** An article picture upload; its stored name. */
 async function uploaded(): Promise<string> {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { columnsOf, dialect } from '../db/dialect';
 import type { Store } from '../db/store';
 import { uploadReferences } from './references';
+import type { UploadStorage } from './storage';
 import type { UploadReference } from './references';
 
 /** Uploads that no record refers to are deleted once they are this old. */
@@ -32,7 +33,7 @@ export interface SweepResult {
  */
 export async function sweepUnreferencedUploads(
   db: Store,
-  dirs: { uploads: string; pictures: string },
+  dirs: { storage: UploadStorage; pictures: string },
   now: number,
   references: readonly UploadReference[] = uploadReferences,
 ): Promise<SweepResult> {
@@ -50,7 +51,7 @@ export async function sweepUnreferencedUploads(
   });
   for (const name of deleted) {
     const base = path.basename(name);
-    fs.rmSync(path.join(dirs.uploads, base), { force: true });
+    await dirs.storage.delete(base);
     for (const width of fs.existsSync(dirs.pictures) ? fs.readdirSync(dirs.pictures) : []) {
       fs.rmSync(path.join(dirs.pictures, width, 'uploads', `${base}.webp`), { force: true });
     }

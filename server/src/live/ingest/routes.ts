@@ -8,10 +8,11 @@
  *   404  no such room    415  not application/sdp    503  the ingest is full
  *   A new push to a room replaces its current session.
  * DELETE /live/whip/<live_id>/session/<id>   same Authorization
- *   200  ended    401 / 403 as above    404  no such session (ended already)
+ *   200  ended    401 / 403 as above    404  no such session (ended already, or replaced)
  * GET    /live/rooms/<live_id>/stats          the owner's Authorization; from loopback in demo mode
  *   200  { live, width, height, fps, frames, bitrateKbps } of the current session (zeros when none)
  *
+ * Any server process answers all three, whichever holds the session's connection (ingest.ts).
  * Refusals are plain text. Answers carry `Cache-Control: no-store`.
  */
 import net from 'node:net';
@@ -95,9 +96,8 @@ export async function registerIngest(app: FastifyInstance, services: Services): 
     const member = await bearerMember(request, services);
     if (!member) return plain(reply, 401, 'Sign in to end this push');
     if (member.uid !== room.uid) return plain(reply, 403, 'This live room is not yours');
-    const session = ingest.session(room.live_id, String((request.params as { sessionId?: unknown }).sessionId ?? ''));
-    if (!session) return plain(reply, 404, 'No such session');
-    await session.end('deleted');
+    const sessionId = String((request.params as { sessionId?: unknown }).sessionId ?? '');
+    if (!(await ingest.end(room.live_id, sessionId))) return plain(reply, 404, 'No such session');
     return plain(reply, 200, 'Ended');
   });
 
@@ -108,6 +108,6 @@ export async function registerIngest(app: FastifyInstance, services: Services): 
     if (!owner && !(services.settings.demoMode && isLoopback(request.socket.remoteAddress ?? ''))) {
       return plain(reply, 403, 'Only the owner of this room can read its figures');
     }
-    return reply.header('cache-control', 'no-store').send(ingest.stats(room.live_id));
+    return reply.header('cache-control', 'no-store').send(await ingest.stats(room.live_id));
   });
 }

@@ -16,7 +16,8 @@ export interface SessionOptions {
   onLive(session: IngestSession): void;
 }
 
-export type EndReason = 'deleted' | 'replaced' | 'connection' | 'no-media' | 'shutdown';
+/** `elsewhere`: another server process ended the push or took it over. */
+export type EndReason = 'deleted' | 'replaced' | 'elsewhere' | 'connection' | 'no-media' | 'shutdown';
 
 /** Chromium starts a new stream near 300 kbit/s and the receiver sends no estimate: ask for 1500 at once. */
 const START_BITRATE_KBPS = 1500;

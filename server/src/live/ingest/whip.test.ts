@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters, RtpHeader, RtpPacket } from 'werift';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../app';
+import { openStore } from '../../db/database';
+import { liveSessions, STALE_SESSION_MS } from './sessionRows';
 import { startTestServer } from '../../testing/harness';
 import type { TestServer } from '../../testing/harness';
 import { SMS_RESEND_MS } from '../../sms/codes';
@@ -185,6 +189,92 @@ describe('a session that receives no media', () => {
       await expect.poll(async () => (await remove()).statusCode, { timeout: 5000, interval: 250 }).toBe(404);
     } finally {
       await quiet.close();
+    }
+  });
+});
+
+describe('a push with two server processes', () => {
+  let first: TestServer;
+  let second: FastifyInstance;
+  let member: { ticket: string };
+  beforeAll(async () => {
+    first = await startTestServer();
+    second = await buildServer(first.settings, { logger: false, printSms: () => {}, now: () => first.clock.now });
+    member = await first.signIn();
+  });
+  afterAll(async () => {
+    await second.close();
+    await first.close();
+  });
+
+  const on = (app: FastifyInstance) => ({
+    push: (liveId: string, key: string, body: string) =>
+      app.inject({ method: 'POST', url: `/live/whip/${liveId}?key=${key}`, headers: { 'content-type': 'application/sdp', authorization: `Bearer ${member.ticket}` }, payload: body }),
+    remove: (location: string) => app.inject({ method: 'DELETE', url: location, headers: { authorization: `Bearer ${member.ticket}` } }),
+    stats: async (liveId: string) => (await app.inject({ method: 'GET', url: `/live/rooms/${liveId}/stats`, headers: { authorization: `Bearer ${member.ticket}` } })).json() as Record<string, unknown>,
+  });
+  async function liveRoom(): Promise<{ liveId: string; key: string }> {
+    const liveId = String((await first.appapi('Live/create_show', { ticket: member.ticket })).result.live_id);
+    const begun = await first.appapi('Live/begin_push', { ticket: member.ticket, live_id: liveId, noTip: false });
+    return { liveId, key: encodeURIComponent(new URL(String(begun.result.push_url)).searchParams.get('key') ?? '') };
+  }
+  /** A publisher connected to the process that answered its offer, sending ten VP8 key frames of 640×360. */
+  async function streaming(app: FastifyInstance, liveId: string, key: string, sender?: Awaited<ReturnType<typeof publisher>>) {
+    sender ??= await publisher();
+    const response = await on(app).push(liveId, key, sender.offer);
+    expect(response.statusCode).toBe(201);
+    await sender.pc.setRemoteDescription({ type: 'answer', sdp: response.body });
+    await sender.pc.connectionStateChange.watch((state) => state === 'connected', 10_000);
+    const payloadType = sender.pc.getTransceivers()[0]?.codecs[0]?.payloadType ?? 0;
+    // VP8 payload descriptor, then a key frame header: start code and 640×360.
+    const keyframe = Buffer.from([0x10, 0x00, 0x00, 0x00, 0x9d, 0x01, 0x2a, 0x80, 0x02, 0x68, 0x01, 0x00]);
+    for (let frame = 0; frame < 10; frame += 1) {
+      sender.track.writeRtp(new RtpPacket(new RtpHeader({ payloadType, sequenceNumber: frame, timestamp: frame * 3000, marker: true }), keyframe));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return String(response.headers.location);
+  }
+
+  it('shows the figures on the other process, and a DELETE there ends the push where it runs', async () => {
+    const { liveId, key } = await liveRoom();
+    const sender = await publisher();
+    const socketsBefore = udpSockets();
+    const location = await streaming(first.app, liveId, key, sender);
+    await expect.poll(() => on(second).stats(liveId), { timeout: 5000 }).toMatchObject({ live: true, width: 640, height: 360, frames: 10 });
+
+    expect((await on(second).remove(location)).statusCode).toBe(200);
+    expect(await on(second).stats(liveId)).toMatchObject({ live: false, frames: 0 });
+    // The holding process lets go of the connection at its next sync.
+    await expect.poll(udpSockets, { timeout: 5000 }).toBe(socketsBefore);
+    expect(await on(first.app).stats(liveId)).toMatchObject({ live: false, frames: 0 });
+    expect((await on(first.app).remove(location)).statusCode).toBe(404);
+  });
+
+  it('lets a push answered by the other process take the room over', async () => {
+    const { liveId, key } = await liveRoom();
+    const old = await streaming(first.app, liveId, key);
+    const current = await streaming(second, liveId, key);
+    expect((await on(first.app).remove(old)).statusCode).toBe(404);
+    await expect.poll(() => on(first.app).stats(liveId), { timeout: 5000 }).toMatchObject({ live: true, frames: 10 });
+    expect((await on(first.app).remove(current)).statusCode).toBe(200);
+  });
+
+  it('ends the push of a process that stopped writing its figures, once they are stale', async () => {
+    const { liveId } = await liveRoom();
+    const id = Number(liveId);
+    const store = await openStore(first.settings);
+    try {
+      // As a process leaves it that dies while it pushes.
+      await liveSessions.claim(store, id, 'of-a-process-gone', first.clock.now);
+      await store.run("UPDATE live_rooms SET state = 'live' WHERE live_id = ?", [id]);
+      first.clock.advance(STALE_SESSION_MS);
+      expect(await liveSessions.releaseStale(store, first.clock.now)).toBe(0);
+      first.clock.advance(1);
+      expect(await on(second).stats(liveId)).toMatchObject({ live: false });
+      expect(await liveSessions.releaseStale(store, first.clock.now)).toBe(1);
+      expect(await store.get('SELECT state FROM live_rooms WHERE live_id = ?', [id])).toEqual({ state: 'ended' });
+    } finally {
+      await store.close();
     }
   });
 });

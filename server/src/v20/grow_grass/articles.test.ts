@@ -251,6 +251,8 @@ describe('demo review by delay', () => {
     const seededArticle = await withDb(server, async (db) => (await db.prepare("SELECT article_id FROM community_articles WHERE review_status = 'approved' LIMIT 1").pluck().get()) as number);
     const reply = await call(server, 'api.article/addReply', author, { article_id: seededArticle, content: '好' });
     expect(await feedIds(server)).not.toContain(id);
+    // Due times are the server's clock, which moves here only when told.
+    server.clock.advance(100);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await feedIds(server)).toContain(id);
     const replies = (await call(server, 'api.article/getArticleReplyList', null, { article_id: seededArticle, page: 1 })).data.list as { reply_id: number }[];
