@@ -17,6 +17,10 @@ async function main(): Promise<void> {
     const { benchLists } = await import('./backend');
     await benchLists();
   }
+  if (!only || only === 'scale') {
+    const { benchScale } = await import('./scale');
+    await benchScale();
+  }
   if (!only || only === 'shop') {
     const { benchShop } = await import('./shop');
     await benchShop();
