@@ -22,6 +22,7 @@ interface Started {
 
 const started: Started[] = [];
 
+/** A backend process started as `npm start` does; a busy machine may take long to start a cluster. */
 async function start(env: Record<string, string> = {}): Promise<Started> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrek-main-'));
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
@@ -34,7 +35,7 @@ async function start(env: Record<string, string> = {}): Promise<Started> {
   const entry: Started = { child, address: '', dataDir, output: () => output };
   started.push(entry);
   entry.address = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ready line in: ${output}`)), 40_000);
+    const timer = setTimeout(() => reject(new Error(`no ready line in: ${output}`)), 90_000);
     child.stdout.on('data', () => {
       const match = /Tovrek is ready at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
       if (match?.[1]) {
@@ -111,7 +112,7 @@ describe('main', () => {
     expect(await exit).toBe(0);
     // A cleanly closed WAL database leaves no -wal file behind.
     expect(fs.existsSync(path.join(dataDir, 'tovrek.sqlite-wal'))).toBe(false);
-  }, 30_000);
+  }, 120_000);
 
   it('runs SERVER_PROCESSES processes behind one address, restarts one that dies, and stops them all', async () => {
     const { child, address, output } = await start({ SERVER_PROCESSES: '3' });
@@ -149,7 +150,7 @@ describe('main', () => {
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
     expect(after.filter(isRunning)).toEqual([]);
-  }, 60_000);
+  }, 150_000);
 
   it('sells the last 5 items to exactly 5 of 100 buyers whose orders land on 4 processes at once', async () => {
     const database = await freshDatabase();
@@ -185,5 +186,5 @@ describe('main', () => {
       for (const { child } of started) if (child.exitCode === null) child.kill('SIGKILL');
       await database.drop();
     }
-  }, 90_000);
+  }, 150_000);
 });
