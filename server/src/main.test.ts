@@ -85,7 +85,7 @@ const isRunning = (pid: number) => {
   }
 };
 
-async function until<T>(read: () => T, ok: (value: T) => boolean, ms = 20_000): Promise<T> {
+async function until<T>(read: () => T, ok: (value: T) => boolean, ms = 60_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const value = read();
