@@ -84,7 +84,7 @@ export const catalogueSql = {
   ),
   storeCount: statement<[{ keyword: string | null }], { total: number }>((engine) => `SELECT COUNT(*) AS total ${STORE_FILTER(engine)}`),
   storeById: statement<[number], StoreRow>('SELECT * FROM shop_stores WHERE store_id = ?'),
-  catalogueVersion: statement<[]>('SELECT version FROM catalogue_version WHERE id = 1').pluck<number>(),
+  catalogueVersion: statement<[]>('SELECT SUM(version) AS version FROM catalogue_versions').pluck<number>(),
   goodsOfStore: statement<[number, number], GoodsRow>(
     `SELECT ${GOODS_COLUMNS} FROM goods g JOIN shop_stores s ON s.store_id = g.store_id
      WHERE g.store_id = ? AND g.on_sale = 1 ORDER BY g.sales DESC, g.goods_id LIMIT ?`,

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Store } from '../db/store';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqlParams, Store } from '../db/store';
 import { openTestStore } from '../testing/databases';
 import { LIST_CACHE_ENTRIES, listCache } from './listCache';
 
@@ -17,6 +17,13 @@ beforeEach(async () => {
     INSERT INTO goods_skus (goods_id, combination, price_cents, stock) VALUES (7, '', 1990, 5)`);
 });
 afterEach(() => close());
+
+/** A promise and the function that fulfils it. */
+function opened(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
 
 const stockOf = async (db: Store) => (await db.get<{ stock: number }>('SELECT stock FROM goods WHERE goods_id = 7'))?.stock;
 
@@ -39,6 +46,45 @@ describe('listCache', () => {
     await other.exec("UPDATE shop_stores SET name = '葡萄沟'");
     await cached();
     expect(reads).toBe(4);
+  });
+
+  it('lets calls that arrive together share one read of the version, but never one begun before a change', async () => {
+    const versionReads = () => get.mock.calls.filter(([sql]) => String(sql).includes('catalogue_versions')).length;
+    // The version read holds its answer until let go, as a slow database or a busy process would.
+    let versionRead = opened();
+    let letGo = opened();
+    const get = vi.fn(async (sql: string, params?: SqlParams) => {
+      const row = await own.get(sql, params);
+      if (sql.includes('catalogue_versions')) {
+        versionRead.resolve();
+        await letGo.promise;
+      }
+      return row;
+    });
+    const slow: Store = {
+      engine: own.engine,
+      get: get as Store['get'],
+      all: (sql, params) => own.all(sql, params),
+      run: (sql, params) => own.run(sql, params),
+      exec: (sql) => own.exec(sql),
+      transaction: (work) => own.transaction(work),
+      inTransaction: () => own.inTransaction(),
+      close: () => own.close(),
+    };
+    const cached = () => listCache(slow)('stock', () => stockOf(own));
+    letGo.resolve();
+    expect(await Promise.all([cached(), cached(), cached()])).toEqual([5, 5, 5]);
+    expect(versionReads()).toBe(1);
+
+    versionRead = opened();
+    letGo = opened();
+    const before = cached();
+    await versionRead.promise;
+    await other.exec('UPDATE goods_skus SET stock = 4');
+    const after = cached();
+    letGo.resolve();
+    expect([await before, await after]).toEqual([5, 4]);
+    expect(versionReads()).toBe(3);
   });
 
   it('never keeps what it read inside a transaction that is then rolled back', async () => {

@@ -37,8 +37,11 @@ export const ORDER_TYPE = 'mall';
 
 const sql = {
   takeStock: statement<[number, number, number]>('UPDATE goods_skus SET stock = stock - ? WHERE sku_id = ? AND stock >= ?'),
+  // A number another order holds already inserts nothing (rather than failing the transaction), and
+  // the order is tried again under another one.
   insertOrder: statement<[string, number, number, number, number | null, number], OrderRow>(
-    'INSERT INTO orders (order_no, uid, store_id, total_cents, address_id, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *',
+    `INSERT INTO orders (order_no, uid, store_id, total_cents, address_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (order_no) DO NOTHING RETURNING *`,
   ),
   insertLine: statement<[number, number, number, string, string, string, number, number, number]>(
     `INSERT INTO order_lines (order_id, goods_id, sku_id, name, spec_text, image, price_cents, num, amount_cents)
@@ -74,9 +77,24 @@ export function lineOf(sku: SkuRow, num: number) {
   };
 }
 
+/**
+ * Order numbers are the second they were placed in and six random digits. A busy second draws the
+ * same digits twice now and then (a thousand orders in one second do so about once in two), so a
+ * number that is taken is drawn again; this many draws all taken means something else is wrong.
+ */
+export const ORDER_NUMBER_DRAWS = 8;
+
 function orderNumber(now: number): string {
   const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14);
   return `TV${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+async function insertOrder(db: Store, uid: number, storeId: number, totalCents: number, addressId: number | null, now: number): Promise<OrderRow> {
+  for (let draw = 0; draw < ORDER_NUMBER_DRAWS; draw += 1) {
+    const order = await sql.insertOrder.get(db, orderNumber(now), uid, storeId, totalCents, addressId, now);
+    if (order) return order;
+  }
+  throw new Error(`no free order number in ${ORDER_NUMBER_DRAWS} draws`);
 }
 
 /**
@@ -93,8 +111,7 @@ export function placeOrder(db: Store, uid: number, skuId: number, num: number, a
       throw refused('库存不足');
     }
     const line = lineOf(sku, num);
-    const order = await sql.insertOrder.get(db, orderNumber(now), uid, sku.store_id, line.amount_cents, addressId, now);
-    if (!order) throw new Error('the order just placed is missing');
+    const order = await insertOrder(db, uid, sku.store_id, line.amount_cents, addressId, now);
     await sql.insertLine.run(db, order.order_id, line.goods_id, line.sku_id, line.name, line.spec_text, line.image, line.price_cents, line.num, line.amount_cents);
     return order;
   });

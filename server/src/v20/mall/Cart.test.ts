@@ -1,8 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { randomInt } from 'node:crypto';
+import type * as Crypto from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestDb } from '../../testing/testDb';
 import { startTestServer } from '../../testing/harness';
 import type { TestServer } from '../../testing/harness';
 import { openTestDb, shopState, signInNew, someSku } from '../../shop/testing';
+
+// Order numbers end in random digits, which a test draws itself to make two orders meet.
+vi.mock('node:crypto', async (original) => {
+  const actual = await original<typeof Crypto>();
+  return { ...actual, randomInt: vi.fn(actual.randomInt) };
+});
 
 const ADD = 'mall/api.Cart/addCart';
 const CONFIRM = 'mall/api.cart/confirm';
@@ -86,6 +94,28 @@ describe('mall/api.cart/saveOrder', () => {
     expect(answers.find((a) => a.status === 1003)?.msg).toBe('该规格已售罄');
     expect((await stockOf(sku.sku_id))).toBe(0);
     expect(await shopState(db)).toMatchObject({ orders: before.orders + 1, lines: before.lines + 1 });
+  });
+
+  it('gives an order whose random digits another order of the same second holds other digits, not a failure', async () => {
+    const sku = await someSku(db, 'stock >= 2');
+    const drawn = vi.mocked(randomInt as (min: number, max: number) => number);
+    const actual = drawn.getMockImplementation();
+    const clash = (times: number) => {
+      let left = times;
+      drawn.mockImplementation((min, max) => (max === 1_000_000 && left-- > 0 ? 424242 : (actual?.(min, max) ?? min)));
+    };
+    clash(1);
+    const first = await server.v20(SAVE, { v20_ticket, num: 1, sku_id: sku.sku_id, type: 1 });
+    // The second order draws the first one's digits twice before others.
+    clash(2);
+    const second = await server.v20(SAVE, { v20_ticket, num: 1, sku_id: sku.sku_id, type: 1 });
+    if (actual) drawn.mockImplementation(actual);
+    expect([first.status, second.status]).toEqual([1000, 1000]);
+    const numbers = (await db.prepare('SELECT order_no FROM orders ORDER BY order_id').pluck().all()) as string[];
+    expect(numbers).toHaveLength(2);
+    expect(numbers[0]).toMatch(/^TV\d{14}424242$/);
+    expect(numbers[1]).toMatch(/^TV\d{20}$/);
+    expect(numbers[1]).not.toBe(numbers[0]);
   });
 
   it('refuses more than the stock and leaves the stock and the orders as they were', async () => {

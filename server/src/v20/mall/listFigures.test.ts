@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestDb } from '../../testing/testDb';
 import { startTestServer } from '../../testing/harness';
 import type { TestServer } from '../../testing/harness';
-import { goodsDetail, openTestDb, someSku } from '../../shop/testing';
+import { goodsDetail, openTestDb, signInNew, someSku } from '../../shop/testing';
 import { confirmAtGateway, preparedPayment } from '../../pay/testing';
 
 interface Tile { goods_id: number; price: string; min_price: string; sales: number; cate_three: number }
@@ -62,5 +62,27 @@ describe('the store and goods lists', () => {
     // A change by another connection (an operator's edit) is seen too.
     (await db.prepare('UPDATE goods_skus SET price_cents = 1 WHERE sku_id = ?').run(sku.sku_id));
     expect(await figures(sku.goods_id, storeId)).toEqual({ ...afterPayment, stock: afterPayment.stock - 1, price: '0.01', cardPrice: '0.01' });
+  });
+
+  it('stay right after orders and payments of several members over different goods at once', async () => {
+    const salesShown = async () => {
+      const answer = await server.v20('mall/api.Home/search_goods_list', { page: 1, page_size: 50 });
+      return new Map((answer.data.list as Tile[]).map((tile) => [tile.goods_id, tile.cate_three]));
+    };
+    const before = await salesShown();
+    const goodsIds = [...before.keys()].slice(0, 8);
+    const skuIds = await Promise.all(goodsIds.map(async (goodsId) => (await someSku(db, `goods_id = ${goodsId} AND stock >= 5`)).sku_id));
+    const buyers = [v20_ticket, ...(await Promise.all(['13900000101', '13900000102', '13900000103'].map(async (phone) => (await signInNew(server, phone)).v20_ticket)))];
+
+    const paid = await Promise.all(
+      skuIds.map(async (skuId, i) => {
+        const buyer = buyers[i % buyers.length] ?? v20_ticket;
+        const payment = await preparedPayment(server, buyer, skuId, 1 + (i % 3));
+        return (await confirmAtGateway(server, buyer, payment.info)).body.status;
+      }),
+    );
+    expect(paid).toEqual(skuIds.map(() => 'paid'));
+    const after = await salesShown();
+    expect(goodsIds.map((goodsId) => after.get(goodsId))).toEqual(goodsIds.map((goodsId, i) => (before.get(goodsId) ?? 0) + 1 + (i % 3)));
   });
 });
