@@ -36,6 +36,8 @@ type Queryable = Pick<PoolClient, 'query'>;
 export class PostgresStore implements Store {
   readonly engine = 'postgres' as const;
   private readonly scope = new AsyncLocalStorage<Scope>();
+  /** Top-level transactions under way. */
+  private open = 0;
 
   constructor(private readonly pool: pg.Pool) {
     // An idle connection that the server drops must not take the process down.
@@ -65,6 +67,18 @@ export class PostgresStore implements Store {
   async transaction<T>(work: (tx: Store) => Promise<T>): Promise<T> {
     const outer = this.current();
     if (outer) return this.savepoint(outer, work);
+    this.open += 1;
+    try {
+      return await this.attempts(work);
+    } finally {
+      // Tracking the async context costs every promise of the process something, so it is on only
+      // while a transaction is open; outside one nothing is inside a transaction anyway.
+      this.open -= 1;
+      if (this.open === 0) this.scope.disable();
+    }
+  }
+
+  private async attempts<T>(work: (tx: Store) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect();
       const scope: Scope = { client, open: true, depth: 0 };

@@ -74,6 +74,9 @@ export class SqliteStore implements Store {
       }
     } finally {
       scope.open = false;
+      // Tracking the async context costs every promise of the process something, so it is on only
+      // while a transaction is open; outside one nothing is inside a transaction anyway.
+      this.scope.disable();
       this.release();
     }
   }

@@ -35,6 +35,25 @@ describe('the store, on either engine', () => {
     expect(await bodies()).toEqual([]);
   });
 
+  it('keeps work that outlives its transaction outside the next one, and the next one whole', async () => {
+    let later: () => Promise<string[]> = bodies;
+    await db.transaction(async () => {
+      await db.run("INSERT INTO notes (id, body) VALUES (1, '先')");
+      // Started inside, run after the commit: it belongs to no transaction any more.
+      later = AsyncResource.bind(() => bodies());
+    });
+    let seenDuring: Promise<string[]> | undefined;
+    await db.transaction(async () => {
+      await db.run("INSERT INTO notes (id, body) VALUES (2, '后')");
+      seenDuring = later();
+      await tick();
+      await db.run("INSERT INTO notes (id, body) VALUES (3, '再')");
+    });
+    // Before the second transaction (PostgreSQL's outside reads do not wait) or after it (SQLite's wait), never halfway.
+    expect([['先'], ['先', '后', '再']]).toContainEqual(await seenDuring);
+    expect(await db.transaction(async () => bodies())).toEqual(['先', '后', '再']);
+  });
+
   it('makes a transaction begun inside another a savepoint: its failure undoes only its own writes', async () => {
     await db.transaction(async () => {
       await db.run("INSERT INTO notes (id, body) VALUES (1, '留下')");
