@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, badInput, signedOut } from '../http/errors';
 import { SerialisedAnswer, acceptedEncoding, failure, success } from '../http/envelope';
-import type { Family } from '../http/envelope';
+import type { ContentEncoding, Family } from '../http/envelope';
 import { Fields } from '../http/fields';
 import { absoluteUrl, originOf } from '../http/origin';
 import type { Member } from '../members/store';
@@ -57,28 +59,35 @@ export async function dispatch(
 
     call = new Call(family, raw, services, request, upload);
     const payload = await spec.handler(call);
-    if (payload instanceof SerialisedAnswer) await sendSerialised(request, reply, payload);
-    else await reply.send(success(family, payload));
+    await sendAnswer(request, reply, payload instanceof SerialisedAnswer ? payload : new SerialisedAnswer(Buffer.from(JSON.stringify(success(family, payload)))));
   } finally {
     if (upload && !call?.kept) fs.rmSync(upload.tempPath, { force: true });
   }
 }
 
-/** Below this the compression plugin leaves answers as they are too. */
+/** Smaller answers gain too little from compression to pay for it. */
 const COMPRESS_FROM_BYTES = 1024;
 
+const compressOnce: Record<ContentEncoding, (body: Buffer) => Promise<Buffer>> = {
+  // Quality 4: higher ones are far too slow for answers made per request.
+  br: (body) => promisify(zlib.brotliCompress)(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+  gzip: (body) => promisify(zlib.gzip)(body),
+};
+
 /**
- * A kept answer goes out in the compressed form it keeps; one made for this request alone is left
- * to the compression plugin, which compresses off the main thread.
+ * Answers are compressed here rather than by the compression plugin, whose hooks would run on every
+ * call: a kept answer goes out in the compressed form it keeps, one made for this request alone is
+ * compressed off the main thread.
  */
-async function sendSerialised(request: FastifyRequest, reply: FastifyReply, answer: SerialisedAnswer): Promise<void> {
+async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: SerialisedAnswer): Promise<void> {
   reply.type('application/json; charset=utf-8');
-  const encoding = answer.reused && answer.body.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(request.headers['accept-encoding']) : null;
+  const encoding = answer.body.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(request.headers['accept-encoding']) : null;
   if (!encoding) {
     await reply.send(answer.body);
     return;
   }
-  await reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(answer.compressedAs(encoding));
+  const bytes = answer.reused ? answer.compressedAs(encoding) : await compressOnce[encoding](answer.body);
+  await reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(bytes);
 }
 
 /**

@@ -12,11 +12,15 @@ export interface ApiRoutesOptions {
 
 const single = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Both endpoint families; mounted at the root and again below /devapi. */
+/**
+ * Both endpoint families; mounted at the root and again below /devapi. They compress their answers
+ * themselves (dispatch), so the compression plugin's hooks stay off these hot routes.
+ */
 export const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, { services, appapi, v20 }) => {
   app.route({
     method: ['GET', 'POST'],
     url: '/appapi.php',
+    config: { compress: false },
     handler: async (request, reply) => {
       const query = request.query as Record<string, unknown>;
       await dispatch('appapi', appapi.find(single(query.c), single(query.a)), request, reply, services);
@@ -26,6 +30,7 @@ export const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, { ser
   app.route({
     method: ['GET', 'POST'],
     url: '/v20/public/index.php/:module/:controller/:action',
+    config: { compress: false },
     handler: async (request, reply) => {
       const { module, controller, action } = request.params as Record<string, string>;
       await dispatch('v20', v20.find(module ?? '', controller ?? '', action ?? ''), request, reply, services);

@@ -163,6 +163,20 @@ describe('the kept list answers', () => {
     }
   });
 
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('leave answers made per call compressed as %s asks too', async (accept, encoding) => {
+    const first = decoded(await post(GOODS, { page: 1 })) as { data: { list: { goods_id: number }[] } };
+    const goodsId = first.data.list[0]?.goods_id;
+    const compressed = await post('mall/api.Goods/goodsDetail', { goods_id: goodsId }, accept);
+    expect(compressed.headers['content-encoding']).toBe(encoding);
+    expect(compressed.headers['content-type']).toBe('application/json; charset=utf-8');
+    const answer = decoded(compressed) as { status: number; data: { basic_info: { goods_id: number } } };
+    expect([answer.status, answer.data.basic_info.goods_id]).toEqual([1000, goodsId]);
+  });
+
   it("measure each caller's own distance even when compressed", async () => {
     const near = decoded(await post(STORES, { page: 1, lat: '42.95', lng: '89.19' }, 'br')) as { data: { list: Store[] } };
     const far = decoded(await post(STORES, { page: 1 }, 'br')) as { data: { list: Store[] } };
