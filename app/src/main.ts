@@ -3,8 +3,9 @@ import App from './App.vue';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { windowHistory } from './platform/web/browserHistory';
+import { warmFilePorts } from './platform/web/lazyFilePorts';
 import { PageStack } from './platform/web/pageStack';
-import { registerServiceWorker } from './platform/web/serviceWorkerRegistration';
+import { loadScreenLoaders } from './routes';
 import { installIconFont } from './static/iconfont/loadIconFont';
 import { settings } from './settings';
 import './static/styles/tokens.css';
@@ -37,4 +38,20 @@ createApp(App, {
 }).mount('#app');
 
 void stack.start();
-registerServiceWorker();
+
+// What the home screen does not draw comes after it: the other screens' loaders at the member's
+// first touch or key, ahead of the tap that opens one; the offline worker and the file pickers once
+// the page has loaded.
+const firstInput = () => {
+  void loadScreenLoaders().catch(() => undefined);
+  removeEventListener('pointerdown', firstInput, true);
+  removeEventListener('keydown', firstInput, true);
+};
+addEventListener('pointerdown', firstInput, true);
+addEventListener('keydown', firstInput, true);
+const afterLoad = () => {
+  warmFilePorts();
+  void import('./platform/web/serviceWorkerRegistration').then(({ registerServiceWorker }) => registerServiceWorker());
+};
+if (document.readyState === 'complete') afterLoad();
+else addEventListener('load', afterLoad, { once: true });

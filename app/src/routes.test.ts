@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { routes, routeUrl, screenFile, screenFiles } from './routes';
+import { routes, routeUrl, screenFile } from './routes';
+import { screenFiles } from './screenLoaders';
 
 describe('the route table', () => {
   it('has one route per screen file under pages/, and no route without one', () => {

@@ -4,23 +4,26 @@ import { contentSecurityPolicy, ROUTE_PRELOAD_SCRIPT_HASH } from '../../server/s
 import { homeMapPicture, routeChunkMap, routePreloadTags, scriptHashSource, type BuiltOutput } from './routePreload';
 
 const SRC = resolve('/app/src');
-const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], pictures: string[] = []): BuiltOutput => ({
+const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], pictures: string[] = [], dynamicImports: string[] = []): BuiltOutput => ({
   type: 'chunk',
   fileName,
   facadeModuleId: facade && `${SRC}/${facade}`,
   imports,
+  dynamicImports,
   viteMetadata: { importedCss: new Set(css), importedAssets: new Set(pictures) },
 });
 
-// The entry (with the home screen and the shared vue chunk), a store screen that shares a header
-// chunk with the market, and a market that also lazily loads a map it must not preload.
+// The entry (with the home screen and the shared vue chunk), the screens' loaders outside it, a store
+// screen that shares a header chunk with the market, and a market that also lazily loads a map it
+// must not preload.
 const bundle: Record<string, BuiltOutput> = Object.fromEntries(
   [
-    chunk('a/index.js', 'main.ts', ['a/vue.js'], ['a/index.css']),
+    chunk('a/index.js', 'main.ts', ['a/vue.js'], ['a/index.css'], [], ['a/loaders.js']),
     chunk('a/vue.js', null),
+    chunk('a/loaders.js', 'screenLoaders.ts', ['a/index.js'], [], [], ['a/store.js', 'a/market.js']),
     chunk('a/store.js', 'pages/shop/index/index.vue', ['a/header.js', 'a/vue.js'], ['a/store.css'], ['a/backdrop.webp', 'a/font.woff2']),
     chunk('a/header.js', null, ['a/vue.js'], ['a/header.css']),
-    chunk('a/market.js', 'pages/shop/market/index.vue', ['a/header.js'], [], ['a/sign-480.webp', 'a/sign-960.webp']),
+    chunk('a/market.js', 'pages/shop/market/index.vue', ['a/header.js'], [], ['a/sign-480.webp', 'a/sign-960.webp'], ['a/map.js']),
     chunk('a/map.js', 'platform/web/leafletMap.ts'),
     { type: 'asset' as const, fileName: 'a/store.css' },
   ].map((output) => [output.fileName, output]),
@@ -31,10 +34,10 @@ describe('route chunk map', () => {
   const map = routeChunkMap(bundle, 'a/index.js', SRC, './', routes);
   const filesOf = (route: string) => map.routes[route]?.map((index) => map.files[index]);
 
-  it('lists each screen’s chunk first, then what it imports, its styles and its one picture, less what the entry already loads', () => {
-    expect(filesOf('shop/index/index')).toEqual(['./a/store.js', './a/header.js', './a/store.css', './a/header.css', './a/backdrop.webp']);
+  it('lists each screen’s chunk first, then what it imports, the chunk that loads it, its styles and its one picture, less what the entry already loads', () => {
+    expect(filesOf('shop/index/index')).toEqual(['./a/store.js', './a/header.js', './a/loaders.js', './a/store.css', './a/header.css', './a/backdrop.webp']);
     // Two pictures are widths of one: the screen's own choice among them is left to the browser.
-    expect(filesOf('shop/market/index')).toEqual(['./a/market.js', './a/header.js', './a/header.css']);
+    expect(filesOf('shop/market/index')).toEqual(['./a/market.js', './a/header.js', './a/loaders.js', './a/header.css']);
     // Each file is written once however many screens share it.
     expect(map.files.filter((file) => file === './a/header.js')).toHaveLength(1);
   });
@@ -42,7 +45,7 @@ describe('route chunk map', () => {
   it('adds the pictures given for a route after its code, and lists a route that has only pictures', () => {
     const withPictures = routeChunkMap(bundle, 'a/index.js', SRC, './', routes, { 'pages/shop/market/index': ['./assets/sign.png'], 'pages/home/index': ['./assets/sign.png'] });
     const files = (route: string) => withPictures.routes[route]?.map((index) => withPictures.files[index]);
-    expect(files('shop/market/index')).toEqual(['./a/market.js', './a/header.js', './a/header.css', './assets/sign.png']);
+    expect(files('shop/market/index')).toEqual(['./a/market.js', './a/header.js', './a/loaders.js', './a/header.css', './assets/sign.png']);
     expect(files('home/index')).toEqual(['./assets/sign.png']);
   });
 

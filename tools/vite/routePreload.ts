@@ -26,6 +26,7 @@ export interface BuiltChunk {
   fileName: string;
   facadeModuleId: string | null;
   imports: string[];
+  dynamicImports?: string[];
   viteMetadata?: { importedCss: Set<string>; importedAssets?: Set<string> };
 }
 export type BuiltOutput = BuiltChunk | { type: 'asset'; fileName: string };
@@ -96,7 +97,9 @@ export function routeChunkMap(
     const chunk = byModule.get(screenFile(appSrc, route));
     const listed: number[] = [];
     if (chunk && !loadedByEntry.has(chunk.fileName)) {
-      const scripts = staticClosure(chunk.fileName, chunks).filter((file) => !loadedByEntry.has(file));
+      // The chunk that loads the screen, where the entry does not hold it (the screens' loaders).
+      const loaders = [...chunks.values()].filter((other) => other.dynamicImports?.includes(chunk.fileName)).flatMap((other) => staticClosure(other.fileName, chunks));
+      const scripts = [...new Set([...staticClosure(chunk.fileName, chunks), ...loaders])].filter((file) => !loadedByEntry.has(file));
       const styles = new Set(scripts.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]).filter((file) => !loadedByEntry.has(file)));
       listed.push(...[...scripts, ...styles].map(index));
       // A screen that draws one picture of its own (the store's backdrop) gets it with its code: it

@@ -1,3 +1,4 @@
+import { isRendered, overlaysSeenNow, shownOverlays, type OverlaysSeen } from './overlayElements';
 import { keyboardPickers } from './pickerKeys';
 
 /**
@@ -7,9 +8,6 @@ import { keyboardPickers } from './pickerKeys';
  * dialog-like element that appears after the overlay was registered.
  */
 
-/** What counts as an overlay's element. Toasts are no overlays: they never take focus. */
-const OVERLAY_SELECTOR = '[role="dialog"], [role="alertdialog"], [aria-modal="true"], [data-overlay]';
-const NOT_OVERLAY = '.van-toast';
 /** Where an overlay's name comes from when it has none: its title. */
 const TITLE_SELECTOR = '[data-overlay-title], .van-picker__title, .van-dialog__header, h1, h2, h3';
 const FOCUSABLE =
@@ -30,19 +28,6 @@ interface Held {
 
 /** The open overlays, the top one last: only the top one answers the keyboard. */
 const held: Held[] = [];
-
-function isRendered(element: Element): boolean {
-  if (!element.isConnected || element.closest('[hidden], [inert]')) return false;
-  for (let node: Element | null = element; node; node = node.parentElement) {
-    const style = getComputedStyle(node);
-    if (style.display === 'none' || style.visibility === 'hidden') return false;
-  }
-  return true;
-}
-
-function shownOverlays(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(OVERLAY_SELECTOR)].filter((element) => !element.matches(NOT_OVERLAY) && isRendered(element));
-}
 
 /** The shade in front of which a popup sits, when a tap on it closes the popup (it is then a button). */
 function backdropOf(panel: HTMLElement): HTMLElement | null {
@@ -139,13 +124,13 @@ function take(entry: Held, panel: HTMLElement): void {
 
 /**
  * Holds focus for an overlay that is opening now: `dismiss` is what Escape does (the same as the back
- * button). The returned function lets go when the overlay has closed.
+ * button). `seen` is the page as it stood when the overlay was asked for (taken now unless given).
+ * The returned function lets go when the overlay has closed.
  */
-export function holdOverlayFocus(dismiss: () => void): () => void {
-  if (typeof document === 'undefined') return () => undefined;
-  const active = document.activeElement;
-  const entry: Held = { dismiss, opener: active instanceof HTMLElement && active !== document.body ? active : null, panel: null, backdrop: null, stopPickers: () => undefined, naming: null };
-  const present = new Set(shownOverlays());
+export function holdOverlayFocus(dismiss: () => void, seen: OverlaysSeen | null = overlaysSeenNow()): () => void {
+  if (!seen) return () => undefined;
+  const entry: Held = { dismiss, opener: seen.opener, panel: null, backdrop: null, stopPickers: () => undefined, naming: null };
+  const present = new Set(seen.present);
   if (!held.length) document.addEventListener('keydown', onKeydown, true);
   held.push(entry);
 

@@ -6,16 +6,15 @@ import { createWebHttp } from './http';
 import { createWebKeyboard } from './keyboard';
 import { createWebLayout } from './layout';
 import { createWebLifecycle } from './lifecycle';
+import { createLazyPickers, createLazyUploader } from './lazyFilePorts';
 import { createLazyLivePusher } from './lazyLivePusher';
 import { createWebLocation } from './location';
 import { createWebMap } from './map';
 import { createWebMedia } from './media';
 import { createWebOrientation } from './orientation';
 import { createWebPayment } from './payment';
-import { createWebPickers } from './pickers';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
-import { createWebUploader } from './uploader';
 import type { PageStack } from './pageStack';
 
 /** The browser as the platform. `shell` is the app's phone-shaped column. */
@@ -26,10 +25,10 @@ export function createWebPlatform(stack: PageStack, shell: () => HTMLElement | n
     navigation: stack,
     storage,
     http,
-    uploader: createWebUploader(),
+    uploader: createLazyUploader(),
     system: createWebSystem(shell),
     feedback: createWebFeedback(stack),
-    pickers: createWebPickers(),
+    pickers: createLazyPickers(),
     orientation: createWebOrientation(),
     layout: createWebLayout(shell),
     haptics: createWebHaptics(),

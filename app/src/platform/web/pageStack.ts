@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive, shallowRef, type Component } from 'vue';
 import { findRoute, type RouteRecord } from '@/routes';
 import { appConfig } from '@/app.config';
-import { holdOverlayFocus } from '../overlayFocus';
+import { holdOverlayFocusLazily } from './lazyOverlayFocus';
 import { createPageContext, type PageContext } from '../page';
 import { resolveRouteUrl, routeHash, targetFromHash, type RouteTarget } from '../routeUrl';
 import type { NavigationPort, QueryFields } from '../types';
@@ -283,7 +283,7 @@ export class PageStack implements NavigationPort, OverlayHost {
   openOverlay(onBack: () => boolean): () => void {
     const overlay: OpenOverlay = { id: newEntryId(), onBack, screenId: this.top()?.id ?? '', entered: false, letGoFocus: () => undefined };
     // Escape closes the overlay as back does, through its history entry.
-    overlay.letGoFocus = holdOverlayFocus(() => {
+    overlay.letGoFocus = holdOverlayFocusLazily(() => {
       if (this.hasOverlay() && this.overlays[this.overlays.length - 1] === overlay) this.history.go(-1);
     });
     this.overlays.push(overlay);
