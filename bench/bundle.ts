@@ -36,11 +36,14 @@ export function measureEntryBundle(distDir = resolve('app/dist')): BundleFigures
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+/** JS and CSS, gzip, that the home may load before it renders. */
+const ENTRY_GOAL_KB = 46.9;
+
 export function printBundle(figures: BundleFigures): void {
   console.log('\nEntry bundle (loaded before the home screen renders)');
   for (const file of figures.files) console.log(`  ${file.file.padEnd(48)} ${kb(file.raw).padStart(10)} raw ${kb(file.gzip).padStart(10)} gzip`);
   console.log(`  JS   ${kb(figures.jsRaw)} raw, ${kb(figures.jsGzip)} gzip`);
   console.log(`  CSS  ${kb(figures.cssRaw)} raw, ${kb(figures.cssGzip)} gzip`);
   const total = figures.jsGzip + figures.cssGzip;
-  console.log(`  total ${kb(total)} gzip (goal: at most 55 KB) ${total <= 55 * 1024 ? 'met' : 'NOT met'}`);
+  console.log(`  total ${kb(total)} gzip (goal: at most ${ENTRY_GOAL_KB} KB) ${total <= ENTRY_GOAL_KB * 1024 ? 'met' : 'NOT met'}`);
 }
