@@ -1,7 +1,7 @@
 import type { CallContext } from '../api/context';
 import { badInput, refused } from '../http/errors';
 import { UPLOADS_PREFIX } from '../uploads/store';
-import { renditionsFor } from './renditions';
+import { queueEncode, renditionsFor } from './renditions';
 import { lockFor } from '../db/dialect';
 import { insertVideo, videoSql } from './store';
 import type { VideoUploadRow } from './store';
@@ -74,7 +74,7 @@ export async function createVideo(ctx: CallContext) {
     if (((await sql.videoUpload.get(db, upload.upload_name))?.video_id ?? null) !== null) throw refused('这个视频已经发布过了');
     // Publishing claims the files, so no other member can publish or reuse them afterwards.
     for (const name of new Set([upload.upload_name, upload.cover_name, cover])) await sql.claimUpload.run(db, member.uid, name);
-    return insertVideo(
+    const id = await insertVideo(
       db,
       {
         uid: member.uid,
@@ -92,8 +92,10 @@ export async function createVideo(ctx: CallContext) {
       },
       topics,
     );
+    // Only what is published is encoded: an upload left unpublished costs no encoder time.
+    await queueEncode(db, upload.upload_name, ctx.now);
+    return id;
   });
-  // Only what is published is encoded: an upload left unpublished costs no encoder time.
-  renditionsFor(ctx.services).add(upload.upload_name);
+  void renditionsFor(ctx.services).wake();
   return { video_id: String(videoId) };
 }
