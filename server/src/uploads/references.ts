@@ -28,4 +28,6 @@ export const uploadReferences: readonly UploadReference[] = [
   // nothing alive (video_uploads.upload_name is not declared): an upload never published is swept
   // and its record goes with it, and its cover at the next sweep.
   { module: 'videos', table: 'video_uploads', columns: ['cover_name'] },
+  // A queued encode reads its upload; the row goes with its video.
+  { module: 'videos', table: 'hls_encodes', columns: ['upload_name'] },
 ];
