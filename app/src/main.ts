@@ -39,19 +39,17 @@ createApp(App, {
 
 void stack.start();
 
-// What the home screen does not draw comes after it: the other screens' loaders at the member's
-// first touch or key, ahead of the tap that opens one; the offline worker and the file pickers once
-// the page has loaded.
+// What the home screen does not draw comes after it: the other screens' loaders and the file
+// pickers at the member's first touch or key, ahead of the tap that needs them; the offline worker
+// once the page has loaded.
 const firstInput = () => {
   void loadScreenLoaders().catch(() => undefined);
+  warmFilePorts();
   removeEventListener('pointerdown', firstInput, true);
   removeEventListener('keydown', firstInput, true);
 };
 addEventListener('pointerdown', firstInput, true);
 addEventListener('keydown', firstInput, true);
-const afterLoad = () => {
-  warmFilePorts();
-  void import('./platform/web/serviceWorkerRegistration').then(({ registerServiceWorker }) => registerServiceWorker());
-};
+const afterLoad = () => void import('./platform/web/serviceWorkerRegistration').then(({ registerServiceWorker }) => registerServiceWorker());
 if (document.readyState === 'complete') afterLoad();
 else addEventListener('load', afterLoad, { once: true });

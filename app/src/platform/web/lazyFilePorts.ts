@@ -5,8 +5,8 @@ type FilePorts = { pickers: PickersPort; uploader: UploaderPort };
 let loading: Promise<FilePorts> | null = null;
 
 /**
- * The pickers and the uploader come with their first use (or with `warmFilePorts`), not with the
- * app: the home screen picks and sends nothing. Both in one load, since they share the picked files.
+ * The pickers and the uploader come with their first use (or `warmFilePorts`), not with the app:
+ * the home screen picks and sends nothing. Both in one load, since they share the picked files.
  */
 function load(): Promise<FilePorts> {
   loading ??= Promise.all([import('./pickers'), import('./uploader')]).then(
@@ -21,8 +21,8 @@ function load(): Promise<FilePorts> {
 }
 
 /**
- * Fetches the code ahead of its use, once the page has loaded: a file dialog opens only within the
- * member's tap, and a tap that first waits for code may wait too long on a slow line.
+ * Fetches the code ahead of its use, at the member's first touch: a file dialog opens only within
+ * the member's tap, and a tap that first waits for code may wait too long on a slow line.
  */
 export function warmFilePorts(): void {
   load().catch(() => undefined);
