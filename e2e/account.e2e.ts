@@ -325,13 +325,13 @@ describe('addresses', () => {
     await screen(page).getByRole('radio', { name: '公司' }).click();
     await screen(page).getByPlaceholder('请输入手机号').fill('13912345678');
     await screenshot(page, 'account-address-form');
-    await screen(page).getByPlaceholder('请选择地址').click();
+    await screen(page).getByRole('button', { name: /所在地区/ }).click();
     const area = screen(page).locator('.van-area');
     await area.waitFor();
     await motionSettled(page);
     await screenshot(page, 'account-region-picker');
     await area.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => screen(page).getByPlaceholder('请选择地址').inputValue()).toBe('北京市北京市东城区');
+    await expect.poll(() => screen(page).getByRole('button', { name: /所在地区/ }).textContent()).toContain('北京市北京市东城区');
   });
 });
 

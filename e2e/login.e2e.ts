@@ -380,13 +380,13 @@ describe('shared form components in the browser', () => {
 
   it('the region picker writes the real province, city and district names run together', async () => {
     const page = await openForm();
-    await page.getByPlaceholder('请选择地址').click();
+    await page.getByRole('button', { name: /所在地区/ }).click();
     const picker = page.locator('.van-popup .van-picker');
     await picker.locator('.van-picker-column').first().waitFor();
     await motionSettled(page);
     await screenshot(page, 'region-picker');
     await picker.locator('.van-picker__confirm').click();
     await expect.poll(async () => (await formState(page)).data.adress1).toBe('北京市北京市东城区');
-    expect(await page.getByPlaceholder('请选择地址').inputValue()).toBe('北京市北京市东城区');
+    expect(await page.getByRole('button', { name: /所在地区/ }).textContent()).toContain('北京市北京市东城区');
   });
 });

@@ -70,7 +70,7 @@ const cases: OverlayCase[] = [
     name: 'the region picker of the address form',
     route: 'pages/settings/adress/index',
     async open(screen) {
-      await screen.getByPlaceholder('请选择地址').click();
+      await screen.getByRole('button', { name: /所在地区/ }).click();
       return screen.locator('.van-picker');
     },
   },

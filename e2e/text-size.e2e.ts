@@ -169,4 +169,94 @@ describe('at 200 % text size', () => {
     }
     await screenshot(page, 'text200-store');
   });
+
+  it("the store grid's tiles grow to hold their texts under the picture, and the rows stay apart", async () => {
+    const { page } = await largeTextPhone();
+    await openScreen(page, 'pages/shop/index/index');
+    const screen = topScreen(page);
+    await screen.locator('.goods-list__tile').first().waitFor();
+    await motionSettled(page);
+    await expectTilesWhole(screen.locator('.goods-list__tile'));
+    // Further down the windowed grid the rows keep the same pitch.
+    await screen.locator('.store__grid').evaluate((grid) => grid.scrollBy(0, grid.clientHeight * 3));
+    await page.waitForTimeout(300);
+    await expectTilesWhole(screen.locator('.goods-list__tile'));
+    await screenshot(page, 'text200-store-scrolled');
+  });
+
+  it("the market's windowed cards take the height their texts need, all the way down", async () => {
+    const { page } = await largeTextPhone();
+    await openScreen(page, 'pages/shop/market/index');
+    const screen = topScreen(page);
+    const cards = screen.locator('.store-card');
+    await cards.first().waitFor();
+    await motionSettled(page);
+    await expectCardsWhole(cards);
+    await screenshot(page, 'text200-market');
+
+    // To the end of the list: the window moves on with the grown pitch, and the last card is whole.
+    const scroller = screen.locator('.page__scroller');
+    const total = await page.evaluate(() => document.querySelector('.page--top .market__list')?.getBoundingClientRect().height ?? 0);
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await page.waitForTimeout(300);
+    await expectCardsWhole(cards);
+    const rendered = await cards.count();
+    const pitch = (await box(cards.nth(1))).y - (await box(cards.nth(0))).y;
+    expect(rendered).toBeLessThan(Math.floor(total / pitch));
+    const last = await box(cards.last());
+    const list = await box(screen.locator('.market__list'));
+    expect(last.y + last.height).toBeLessThanOrEqual(list.y + list.height);
+    await screenshot(page, 'text200-market-end');
+  });
+
+  it.each([
+    ['the cart', 'pages/shopcar/index', '.settle-bar', '.product-card'],
+    ['the checkout', 'pages/pay/index', '.settle-bar', '.pay-card__card'],
+    ['the new invoice header', 'pages/bill/addBillHeader/index/index', '.add-header__footer', '.my-form__field'],
+    ['the new article', 'pages/recommend/addItem/index/index', '.add-item__footer', '.add-item__address'],
+  ])('%s keeps room for its grown footer: its last content scrolls clear of it', async (_name, route, footerSelector, contentSelector) => {
+    const { page } = await largeTextPhone({ signedIn: true });
+    await openScreen(page, route);
+    const screen = topScreen(page);
+    await screen.locator(contentSelector).last().waitFor();
+    await screen.locator('.page__scroller').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await page.waitForTimeout(200);
+    const footer = await box(screen.locator(footerSelector));
+    const content = await box(screen.locator(contentSelector).last());
+    expect(content.y + content.height).toBeLessThanOrEqual(footer.y + 1);
+    await screenshot(page, `text200-footer-${route.split('/')[1]}`);
+  });
 });
+
+/** Each card shows all of its content (none cut by its bottom), and no card runs into the next. */
+async function expectCardsWhole(cards: Locator): Promise<void> {
+  const boxes: Box[] = [];
+  for (const card of await cards.all()) {
+    const cardBox = await box(card);
+    const body = await box(card.locator('.store-card__body'));
+    expect(body.y + body.height).toBeLessThanOrEqual(cardBox.y + cardBox.height + 1);
+    const figures = await box(card.locator('.store-card__figures'));
+    expect(figures.y + figures.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
+    boxes.push(cardBox);
+  }
+  expect(boxes.length).toBeGreaterThan(1);
+  for (const [index, cardBox] of boxes.entries()) {
+    const next = boxes[index + 1];
+    if (next) expect(overlaps(cardBox, next)).toBe(false);
+  }
+}
+
+/** Each tile's texts sit under its picture and inside the tile; tiles do not overlap. */
+async function expectTilesWhole(tiles: Locator): Promise<void> {
+  const boxes: Box[] = [];
+  for (const tile of await tiles.all()) {
+    const tileBox = await box(tile);
+    const picture = await box(tile.locator('.goods-list__picture'));
+    const info = await box(tile.locator('.goods-list__info'));
+    expect(info.y).toBeGreaterThanOrEqual(picture.y + picture.height);
+    expect(info.y + info.height).toBeLessThanOrEqual(tileBox.y + tileBox.height + 1);
+    for (const other of boxes) expect(overlaps(tileBox, other)).toBe(false);
+    boxes.push(tileBox);
+  }
+  expect(boxes.length).toBeGreaterThan(1);
+}

@@ -90,7 +90,7 @@ export const overlayScenes: readonly OverlayScene[] = [
     name: 'region picker',
     route: 'pages/settings/adress/index',
     async open(screen, page) {
-      await screen.getByPlaceholder('请选择地址').click();
+      await screen.getByRole('button', { name: /所在地区/ }).click();
       return screen.locator('.van-popup').filter({ has: page.locator('.van-picker') });
     },
   },

@@ -106,8 +106,14 @@ describe('radio fields', () => {
 });
 
 describe('region pickers', () => {
+  function pickerButton(w: VueWrapper, text: string) {
+    const found = w.findAll('button.my-form__picker-value').find((button) => button.text() === text);
+    if (!found) throw new Error(`no picker field showing ${text}`);
+    return found;
+  }
+
   async function openAndConfirm(w: VueWrapper, placeholder: string) {
-    await w.find(`input[placeholder="${placeholder}"]`).trigger('click');
+    await pickerButton(w, placeholder).trigger('click');
     await vi.waitFor(() => expect(w.find('.van-popup:not([style*="display: none"]) .van-picker__confirm').exists()).toBe(true));
     await w.find('.van-popup:not([style*="display: none"]) .van-picker__confirm').trigger('click');
     await settle();
@@ -116,9 +122,14 @@ describe('region pickers', () => {
   it('writes province, city and district names run together, without separators', async () => {
     const options = reactive(addressFields());
     const { wrapper, data } = form(options);
-    const input = wrapper.find('input[placeholder="请选择地址"]');
-    expect(input.attributes('readonly')).toBeDefined();
-    await input.trigger('click');
+    // No text field to type into: a button named by its label that opens the picker.
+    const field = pickerButton(wrapper, '请选择地址');
+    expect(field.element.closest('.van-field')?.querySelector('input')).toBeNull();
+    const [labelId, ownId] = (field.attributes('aria-labelledby') ?? '').split(' ');
+    expect(wrapper.find(`[id="${labelId}"]`).text()).toBe('所在地区');
+    expect(ownId).toBe(field.attributes('id'));
+    await field.trigger('click');
+    expect(field.attributes('aria-expanded')).toBe('true');
     expect(options.adress1!.isOpen).toBe(true);
     await openAndConfirm(wrapper, '请选择地址');
     expect(data.adress1).toBe('北京市北京市东城区');

@@ -179,6 +179,11 @@ export interface LayoutPort {
    * the browser cannot tell); the function returned stops waiting.
    */
   whenNear(element: Element, marginPx: number, listener: () => void): () => void;
+  /**
+   * Calls `listener` with the element's height in px now and each time it changes (a footer that
+   * grows with the reader's text size); the function returned stops listening.
+   */
+  onHeight(element: Element, listener: (heightPx: number) => void): () => void;
 }
 
 export interface KeyboardPort {

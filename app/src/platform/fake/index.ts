@@ -295,6 +295,10 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
           if (listeners.size === 0) fake.waitingNear.delete(element);
         };
       },
+      onHeight(element, listener) {
+        listener(element.getBoundingClientRect().height);
+        return () => undefined;
+      },
     },
     haptics: { impact: () => undefined },
     keyboard: {

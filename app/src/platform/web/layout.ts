@@ -29,5 +29,18 @@ export function createWebLayout(shell: () => HTMLElement | null): LayoutPort {
       observer.observe(element);
       return () => observer.disconnect();
     },
+    onHeight(element, listener) {
+      listener(element.getBoundingClientRect().height);
+      if (typeof ResizeObserver === 'undefined') return () => undefined;
+      let last = -1;
+      const observer = new ResizeObserver(() => {
+        const height = element.getBoundingClientRect().height;
+        if (height === last) return;
+        last = height;
+        listener(height);
+      });
+      observer.observe(element);
+      return () => observer.disconnect();
+    },
   };
 }

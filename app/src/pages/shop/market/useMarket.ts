@@ -1,4 +1,4 @@
-import { reactive, shallowRef, toRef } from 'vue';
+import { reactive, shallowRef, toRef, watch } from 'vue';
 import { useBackClosable } from '@/platform/backClosable';
 import { layout, navigation } from '@/platform';
 import { onPageLoad, onPageScroll, usePage } from '@/platform/page';
@@ -8,12 +8,16 @@ import { asList, asRecord, asText, safeMediaUrl } from '@/api/parse';
 import { amountText, countText } from '@/api/figures';
 import { useLoadRetry } from '@/composables/useLoadRetry';
 import { useListWindow } from '@/composables/useListWindow';
+import { useRowHeight } from '@/composables/useRowHeight';
 import type { SortType } from '../sort';
 import { routeUrl } from '@/routePaths';
 
 export const SEARCH_STORE_LIST = '/v20/public/index.php/mall/api.Home/search_store_list';
 
-/** Every store card is this high, and this far from the next: the list is rendered as a window. */
+/**
+ * A store card is this high at the design's text size (taller when the reader's text is larger, the
+ * same for every card) and this far from the next: the list is rendered as a window.
+ */
 export const STORE_CARD_PX = 247;
 export const STORE_CARD_GAP_PX = 10;
 
@@ -90,10 +94,17 @@ export function useMarket() {
   const load = useLoadRetry(() => void getMarketList());
   // Only the cards near the screen are rendered: an answer of any length keeps the screen answering.
   const list = shallowRef<HTMLElement | null>(null);
+  /** The rendered cards' contents, of their natural height. */
+  const cardBodies = shallowRef<HTMLElement[]>([]);
+  const cardHeight = useRowHeight(
+    () => STORE_CARD_PX,
+    () => cardBodies.value,
+  );
   const cards = useListWindow(
     () => state.marketList.length,
-    () => STORE_CARD_PX + STORE_CARD_GAP_PX,
+    () => cardHeight.height.value + STORE_CARD_GAP_PX,
   );
+  watch(() => [state.marketList, cards.window.value.start, cards.window.value.end], cardHeight.measure, { flush: 'post' });
   const page = usePage();
   let asked = 0;
 
@@ -119,6 +130,7 @@ export function useMarket() {
   }
 
   function placeWindow(): void {
+    cardHeight.measure();
     const listBox = layout.boxOf(list.value);
     const viewBox = layout.boxOf(page.scroller.value);
     if (listBox && viewBox) cards.scrolledTo(viewBox.top - listBox.top, viewBox.height);
@@ -145,5 +157,5 @@ export function useMarket() {
   onPageLoad(() => void getMarketList());
   onPageScroll(placeWindow);
 
-  return { state, list, cards: cards.window, failed: load.failed, retry: load.retry, refresh, getMarketList, goShop, handleGoDetail, toggleSort, chooseSort };
+  return { state, list, cardBodies, cardHeight: cardHeight.height, cards: cards.window, failed: load.failed, retry: load.retry, refresh, getMarketList, goShop, handleGoDetail, toggleSort, chooseSort };
 }
