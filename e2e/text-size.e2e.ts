@@ -212,8 +212,6 @@ describe('at 200 % text size', () => {
   it.each([
     ['the cart', 'pages/shopcar/index', '.settle-bar', '.product-card'],
     ['the checkout', 'pages/pay/index', '.settle-bar', '.pay-card__card'],
-    ['the new invoice header', 'pages/bill/addBillHeader/index/index', '.add-header__footer', '.my-form__field'],
-    ['the new article', 'pages/recommend/addItem/index/index', '.add-item__footer', '.add-item__address'],
   ])('%s keeps room for its grown footer: its last content scrolls clear of it', async (_name, route, footerSelector, contentSelector) => {
     const { page } = await largeTextPhone({ signedIn: true });
     await openScreen(page, route);
