@@ -206,11 +206,11 @@ export async function benchA11y(): Promise<void> {
       ]),
     );
     const grave = [...screens.map((screen) => ({ where: screen.route, findings: screen.findings })), ...overlays.map((overlay) => ({ where: overlay.name, findings: overlay.findings }))];
-    console.log('\ncritical and serious rules, and where:');
+    console.log('\ncritical, serious and moderate rules, and where:');
     const byRule = new Map<string, string[]>();
     for (const { where, findings } of grave)
       for (const finding of findings)
-        if (finding.impact === 'critical' || finding.impact === 'serious') byRule.set(`${finding.impact} ${finding.rule}`, [...(byRule.get(`${finding.impact} ${finding.rule}`) ?? []), `${where} (${finding.targets.length})`]);
+        if (finding.impact !== 'minor') byRule.set(`${finding.impact} ${finding.rule}`, [...(byRule.get(`${finding.impact} ${finding.rule}`) ?? []), `${where} (${finding.targets.length})`]);
     for (const [rule, places] of byRule) console.log(`  ${rule}: ${places.join(', ')}`);
   } finally {
     await browser.close();
