@@ -40,8 +40,10 @@ describe('address form', () => {
     const form = wrapper.findComponent(MyForm).props('data');
     expect(form.tags).toBe(2);
 
-    const region = wrapper.find('input[placeholder="请选择地址"]');
-    expect(region.attributes('readonly')).toBeDefined();
+    // The region is no text to type: its row shows a button that opens the picker.
+    const region = wrapper.find('.my-form__field--picker');
+    expect(region.find('input').exists()).toBe(false);
+    expect(region.find('button').text()).toBe('请选择地址');
 
     const toggle = wrapper.find('.van-switch');
     expect(toggle.classes()).toContain('van-switch--on');
