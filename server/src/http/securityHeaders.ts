@@ -35,7 +35,8 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mapTileUrl'>): s
 /** Every HTML answer (the app, its deep links, the not-built page) carries the policy. */
 export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   const policy = contentSecurityPolicy(settings);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback rather than an async function: it runs on every answer, and a promise per answer costs.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('content-security-policy', policy);
@@ -43,6 +44,6 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Settings)
       reply.header('referrer-policy', 'strict-origin-when-cross-origin');
       reply.header('x-content-type-options', 'nosniff');
     }
-    return payload;
+    done(null, payload);
   });
 }
