@@ -42,11 +42,16 @@ export async function startBackend(dataDir: string, repo = REPO, env: Record<str
   return { child, origin };
 }
 
-/** A bare Fastify answer in a process of its own: what this machine's loopback and Fastify give at most. */
-async function startBareFastify(): Promise<{ child: ChildProcess; origin: string }> {
+/**
+ * A bare Fastify answer in a process of its own: what this machine's loopback and Fastify give at
+ * most. With `bytes`, a JSON answer of that size sent as it is, as a kept list answer is.
+ */
+async function startBareFastify(bytes?: number): Promise<{ child: ChildProcess; origin: string }> {
   const script = `
     const app = require('fastify')();
-    app.post('/', async () => ({ hello: 'world' }));
+    const bytes = ${bytes ?? 0};
+    const body = Buffer.from(JSON.stringify({ text: 'x'.repeat(Math.max(0, bytes - 11)) }));
+    app.post('/', async (request, reply) => (bytes ? reply.type('application/json; charset=utf-8').send(body) : { hello: 'world' }));
     app.listen({ port: 0, host: '127.0.0.1' }).then((address) => console.log('ready at ' + address));
   `;
   const child = spawn(process.execPath, ['-e', script], { cwd: REPO, stdio: ['ignore', 'pipe', 'inherit'] });
@@ -135,24 +140,30 @@ export async function benchLists(): Promise<void> {
       const rate = Math.round(result.requests.average);
       const met = rate >= LIST_RATE_GOAL && result.latency.p99 < LIST_P99_GOAL_MS;
       console.log(
-        `  ${name.padEnd(24)} ${String(rate).padStart(6)} requests/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
+        `  ${name.padEnd(34)} ${String(rate).padStart(6)} requests/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
           ` (${result.non2xx} not 2xx, ${result.errors} errors)${goal ? (met ? ' met' : ' NOT met') : ''}`,
       );
     };
+    let largest = 0;
     for (const call of calls) {
       const url = `${origin}/v20/public/index.php/${call.route}`;
       const body = JSON.stringify({ ...common, ...call.fields });
-      const probe = (await (await fetch(url, { method: 'POST', headers, body })).json()) as { status?: unknown };
+      const answer = await fetch(url, { method: 'POST', headers, body });
+      const bytes = Number(answer.headers.get('content-length'));
+      const probe = (await answer.json()) as { status?: unknown };
       if (probe.status !== 1000) throw new Error(`${call.route} refused the bench call`);
-      await measure(call.name, url, body, !call.name.includes('floor'));
+      if (!call.name.includes('floor')) largest = Math.max(largest, bytes);
+      await measure(`${call.name}${call.name.includes('floor') ? '' : ` (${bytes} B)`}`, url, body, !call.name.includes('floor'));
     }
-    // Stopped first, so that the bare answer does not share the machine with it.
+    // Stopped first, so that the bare answers do not share the machine with it.
     await stop(child);
-    const bare = await startBareFastify();
-    try {
-      await measure('bare Fastify (floor)', `${bare.origin}/`, '{}', false);
-    } finally {
-      await stop(bare.child);
+    for (const [name, bytes] of [['bare Fastify (floor)', undefined], [`bare Fastify, ${largest} B (floor)`, largest]] as const) {
+      const bare = await startBareFastify(bytes);
+      try {
+        await measure(name, `${bare.origin}/`, '{}', false);
+      } finally {
+        await stop(bare.child);
+      }
     }
   } finally {
     if (child.exitCode === null && child.signalCode === null) await stop(child);

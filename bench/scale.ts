@@ -80,7 +80,8 @@ async function startPostgres(): Promise<Postgres> {
 async function start(setup: Setup, postgres: Postgres | null, name: string): Promise<Running> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrek-scale-'));
   const databaseUrl = setup.postgres && postgres ? await postgres.createDatabase(name) : '';
-  const { child, origin } = await startBackend(dataDir, undefined, { DATABASE_URL: databaseUrl, SERVER_PROCESSES: String(setup.processes) });
+  // BENCH_REPO=<another checkout> measures that checkout's backend instead, for a before/after.
+  const { child, origin } = await startBackend(dataDir, process.env.BENCH_REPO || undefined, { DATABASE_URL: databaseUrl, SERVER_PROCESSES: String(setup.processes) });
   const store = connect({ dataDir, databaseUrl });
   return {
     child,
@@ -243,6 +244,7 @@ export async function benchScale(): Promise<void> {
         await running.close();
       }
     }
+    if (process.env.BENCH_REPO) console.log(`\nBackend of ${process.env.BENCH_REPO}`);
     console.log(`\nScale: ${CONNECTIONS} connections for ${DURATION_S} s each after ${WARM_UP_S} s of warm-up; requests/s, p50 / p99 latency in ms`);
     const labels = [...table.keys()];
     console.log(`  ${'call'.padEnd(20)}${labels.map((label) => label.padStart(30)).join('')}`);
