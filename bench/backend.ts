@@ -148,7 +148,8 @@ export async function benchLists(): Promise<void> {
     for (const call of calls) {
       const url = `${origin}/v20/public/index.php/${call.route}`;
       const body = JSON.stringify({ ...common, ...call.fields });
-      const answer = await fetch(url, { method: 'POST', headers, body });
+      // Uncompressed, as the load generator asks.
+      const answer = await fetch(url, { method: 'POST', headers: { ...headers, 'accept-encoding': 'identity' }, body });
       const bytes = Number(answer.headers.get('content-length'));
       const probe = (await answer.json()) as { status?: unknown };
       if (probe.status !== 1000) throw new Error(`${call.route} refused the bench call`);

@@ -22,6 +22,7 @@ import { registerServerPlugins } from './plugins/index';
 import { settleRenders } from './pictures/render';
 import { startSweeps } from './sweeps';
 import { installSecurityHeaders } from './http/securityHeaders';
+import { lazyRequestLogger } from './http/requestLogger';
 
 export interface BuildOptions extends ServiceOptions {
   /** false silences the log (tests). */
@@ -78,6 +79,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     keepAliveTimeout: timeouts.keepAliveMs,
     // Request lines would carry tickets in GET query fields.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyRequestLogger,
     trustProxy: false,
   });
   const db = options.store ?? (await openStore(settings));
