@@ -82,7 +82,7 @@ export function lineOf(sku: SkuRow, num: number) {
  * same digits twice now and then (a thousand orders in one second do so about once in two), so a
  * number that is taken is drawn again; this many draws all taken means something else is wrong.
  */
-export const ORDER_NUMBER_DRAWS = 8;
+const ORDER_NUMBER_DRAWS = 8;
 
 function orderNumber(now: number): string {
   const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14);
