@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import HomeScreen from './pages/home/index.vue';
+import { loadOnce } from './platform/web/loadOnce';
 import { routeTable, type RouteEntry, type RoutePath } from './routePaths';
 import type * as screenLoaderModule from './screenLoaders';
 import type { ScreenModule } from './screenLoaders';
@@ -19,21 +20,12 @@ export function screenFile(path: string): string {
   return `./pages/${path.replace(/^pages\//, '')}.vue`;
 }
 
-let screenLoaders: Promise<typeof screenLoaderModule> | null = null;
-
 /**
  * The other screens' loaders: fetched with the first screen opened after the home (a deep link's
  * early script fetches them beside the entry), or sooner through this call, at the member's first
  * touch.
  */
-export function loadScreenLoaders(): Promise<typeof screenLoaderModule> {
-  screenLoaders ??= import('./screenLoaders').catch((error: unknown) => {
-    // Offline before the worker kept them: the next screen asks again.
-    screenLoaders = null;
-    throw error;
-  });
-  return screenLoaders;
-}
+export const loadScreenLoaders: () => Promise<typeof screenLoaderModule> = loadOnce(() => import('./screenLoaders'));
 
 function screenLoader(path: RoutePath): ScreenLoader {
   // The entry screen is in the first script, so that the home screen renders without a second round trip.

@@ -8,11 +8,10 @@ import { createWebLayout } from './layout';
 import { createWebLifecycle } from './lifecycle';
 import { createLazyPickers, createLazyUploader } from './lazyFilePorts';
 import { createLazyLivePusher } from './lazyLivePusher';
-import { createWebLocation } from './location';
+import { createLazyLocation, createLazyPayment } from './lazyPorts';
 import { createWebMap } from './map';
 import { createWebMedia } from './media';
 import { createWebOrientation } from './orientation';
-import { createWebPayment } from './payment';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import type { PageStack } from './pageStack';
@@ -34,8 +33,8 @@ export function createWebPlatform(stack: PageStack, shell: () => HTMLElement | n
     haptics: createWebHaptics(),
     keyboard: createWebKeyboard(),
     connectivity: createWebConnectivity(),
-    location: createWebLocation(),
-    payment: createWebPayment(shell, http, undefined, stack, () => {
+    location: createLazyLocation(),
+    payment: createLazyPayment(shell, http, stack, () => {
       const ticket = storage.get('v20_ticket');
       return typeof ticket === 'string' ? ticket : '';
     }),

@@ -1,24 +1,15 @@
 import type { PickersPort, UploaderPort } from '../types';
+import { loadOnce } from './loadOnce';
 
 type FilePorts = { pickers: PickersPort; uploader: UploaderPort };
-
-let loading: Promise<FilePorts> | null = null;
 
 /**
  * The pickers and the uploader come with their first use (or `warmFilePorts`), not with the app:
  * the home screen picks and sends nothing. Both in one load, since they share the picked files.
  */
-function load(): Promise<FilePorts> {
-  loading ??= Promise.all([import('./pickers'), import('./uploader')]).then(
-    ([pickers, uploader]) => ({ pickers: pickers.createWebPickers(), uploader: uploader.createWebUploader() }),
-    (error: unknown) => {
-      // Offline before the worker kept them: the next call asks again.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const load = loadOnce(() =>
+  Promise.all([import('./pickers'), import('./uploader')]).then(([pickers, uploader]): FilePorts => ({ pickers: pickers.createWebPickers(), uploader: uploader.createWebUploader() })),
+);
 
 /**
  * Fetches the code ahead of its use, at the member's first touch: a file dialog opens only within

@@ -1,22 +1,11 @@
 import { overlaysSeenNow } from '../overlayElements';
 import type * as overlayFocus from '../overlayFocus';
+import { loadOnce } from './loadOnce';
 
 type OverlayFocus = typeof overlayFocus;
 
 let loaded: OverlayFocus | null = null;
-let loading: Promise<OverlayFocus> | null = null;
-
-function load(): Promise<OverlayFocus> {
-  loading ??= import('../overlayFocus').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      // Offline before the worker kept it: the next overlay asks again.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const load = loadOnce(() => import('../overlayFocus').then((module) => (loaded = module)));
 
 /**
  * `holdOverlayFocus` with its code (focus, Tab, Escape, naming, picker keys) loaded when the first
