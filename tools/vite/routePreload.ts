@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { hotspots } from '../../app/src/pages/home/hotspots.ts';
 import { routeTable } from '../../app/src/routePaths.ts';
+import { EARLY_ANSWERS_GLOBAL, routeEarlyRequests, type EarlyRequest } from '../../app/src/routeEarlyRequests.ts';
+import { DEFAULT_FIELDS, STORED_FIELDS } from '../../app/src/api/requestFields.ts';
 
 /** What the build tells the page about each screen: the files its chunk needs beyond the entry's. */
 export interface RouteChunkMap {
@@ -12,7 +14,31 @@ export interface RouteChunkMap {
   routes: Record<string, number[]>;
   /** A picture of the route to fetch once the entry script has come down, so as not to slow it. */
   later?: Record<string, LaterPicture>;
+  /** The backend requests the early script sends for a route, and how it builds their bodies. */
+  early?: EarlyRequests;
 }
+
+export interface EarlyRequests {
+  /** The backend's base address; "" for the page's own origin. */
+  base: string;
+  /** An answer not taken this long after it arrived is dropped. */
+  keepMs: number;
+  /** A request still unanswered after this long is given up (the screen then asks itself). */
+  timeoutMs: number;
+  /** The stored fields and defaults the request layer adds to every body that is not plain. */
+  stored: readonly string[];
+  defaults: Readonly<Record<string, string | number>>;
+  /** Route without its "pages/" prefix → its requests. */
+  routes: Record<string, readonly EarlyRequest[]>;
+}
+
+/**
+ * How long an early answer waits for its screen. The screen asks as soon as its code has run, well
+ * within this on any phone; an answer left longer was not for a screen that is coming.
+ */
+export const EARLY_ANSWER_KEEP_MS = 5000;
+/** As the request layer's own time-out on the slow lines where early requests matter most. */
+export const EARLY_REQUEST_TIMEOUT_MS = 15_000;
 
 export interface LaterPicture {
   srcset: string;
@@ -36,10 +62,14 @@ const PICTURE = /\.(png|jpe?g|webp|avif)$/;
 
 /**
  * Runs before the entry script: it reads the map and starts fetching the chunk of the screen in the
- * address, so that it comes down beside the entry instead of after it. It is a fixed text, so that the
- * page's Content-Security-Policy can allow it by its hash (ROUTE_PRELOAD_SCRIPT_HASH on the server).
+ * address, so that it comes down beside the entry instead of after it, and sends the screen's first
+ * backend requests (`early`). Their answers wait behind `window.${EARLY_ANSWERS_GLOBAL}.take(url,
+ * body)`, which hands an answer over once, and only to a caller that names the very same address and
+ * body (the member's ticket included): the bodies stay inside this closure. It is a fixed text, so
+ * that the page's Content-Security-Policy can allow it by its hash (ROUTE_PRELOAD_SCRIPT_HASH on the
+ * server).
  */
-export const ROUTE_PRELOAD_SCRIPT = `(function(){try{var d=document,m=JSON.parse(d.getElementById('${ROUTE_CHUNKS_ELEMENT_ID}').textContent),r=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]).replace(/^\\/?pages\\//,''),h=function(o,k){return Object.prototype.hasOwnProperty.call(o||{},k)?o[k]:null},l=h(m.routes,r)||[],p=h(m.later,r);l.forEach(function(i){var e=d.createElement('link'),f=m.files[i];if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}else if(/\\.(png|jpe?g|webp|avif)$/.test(f)){e.rel='preload';e.as='image'}else{e.rel='modulepreload';e.crossOrigin=''}e.href=new URL(f,d.baseURI).href;d.head.appendChild(e)});if(p){var o=new PerformanceObserver(function(x){x.getEntries().forEach(function(t){if(p&&t.initiatorType==='script'){var e=d.createElement('link');e.rel='preload';e.as='image';e.type=p.type;e.imageSrcset=p.srcset;e.imageSizes=p.sizes;d.head.appendChild(e);p=null;o.disconnect()}})});o.observe({type:'resource',buffered:true})}}catch(e){}})();`;
+export const ROUTE_PRELOAD_SCRIPT = `(function(){try{var d=document,m=JSON.parse(d.getElementById('${ROUTE_CHUNKS_ELEMENT_ID}').textContent),r=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]).replace(/^\\/?pages\\//,''),h=function(o,k){return Object.prototype.hasOwnProperty.call(o||{},k)?o[k]:null},l=h(m.routes,r)||[],p=h(m.later,r);l.forEach(function(i){var e=d.createElement('link'),f=m.files[i];if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}else if(/\\.(png|jpe?g|webp|avif)$/.test(f)){e.rel='preload';e.as='image'}else{e.rel='modulepreload';e.crossOrigin=''}e.href=new URL(f,d.baseURI).href;d.head.appendChild(e)});if(p){var o=new PerformanceObserver(function(x){x.getEntries().forEach(function(t){if(p&&t.initiatorType==='script'){var e=d.createElement('link');e.rel='preload';e.as='image';e.type=p.type;e.imageSrcset=p.srcset;e.imageSizes=p.sizes;d.head.appendChild(e);p=null;o.disconnect()}})});o.observe({type:'resource',buffered:true})}}catch(e){}try{var E=m.early,X=h(E&&E.routes,r);if(X){var W=window,S=W.localStorage,Q=new URLSearchParams(location.hash.split('?').slice(1).join('?')),B=E.base||location.origin,P=[],K=function(o){return JSON.stringify(Object.keys(o).sort().map(function(k){return[k,o[k]]}))},N=function(v){return v===undefined||v===null||v===''||v===0||v===false};X.forEach(function(x){var f={},k,v,q=x.query||{};for(k in x.fields)f[k]=x.fields[k];for(k in q){v=Q.get(q[k].from)||'';v=v===''?q[k].absent:q[k].integer?(/^\\d+$/.test(v)?+v:q[k].absent):v;if(v!==null)f[k]=v}if(!x.plain){E.stored.forEach(function(k){var s=S.getItem(k),v;if(s===null)return;try{v=JSON.parse(s)}catch(e){v=s}if(typeof v==='string'?v!=='':typeof v==='number'&&isFinite(v)&&v!==0)f[k]=v});for(k in E.defaults)if(N(f[k]))f[k]=E.defaults[k]}var u=B+x.url,c=new AbortController(),t=setTimeout(function(){c.abort()},E.timeoutMs),e={u:u,k:K(f)};e.a=fetch(u,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(f),signal:c.signal}).then(function(s){return s.text().then(function(b){return{status:s.status,body:b}})}).catch(function(){return null}).then(function(a){clearTimeout(t);setTimeout(function(){var i=P.indexOf(e);if(i>=0)P.splice(i,1)},E.keepMs);return a});P.push(e)});Object.defineProperty(W,'${EARLY_ANSWERS_GLOBAL}',{value:Object.freeze({take:function(u,d){for(var i=0;i<P.length;i++)if(P[i].u===u&&P[i].k===K(d))return P.splice(i,1)[0].a;return null}})})}}catch(e){}})();`;
 
 /** The CSP source that allows the script above. */
 export function scriptHashSource(script: string = ROUTE_PRELOAD_SCRIPT): string {
@@ -121,6 +151,13 @@ export function routeChunkMap(
   return { files, routes: map };
 }
 
+/** The early requests part of the map, for the routes that declare some. */
+export function earlyRequestMap(base: string, declared: Readonly<Record<string, readonly EarlyRequest[] | undefined>> = routeEarlyRequests): EarlyRequests {
+  const routes: Record<string, readonly EarlyRequest[]> = {};
+  for (const [route, requests] of Object.entries(declared)) if (requests?.length) routes[route.replace(/^pages\//, '')] = requests;
+  return { base, keepMs: EARLY_ANSWER_KEEP_MS, timeoutMs: EARLY_REQUEST_TIMEOUT_MS, stored: STORED_FIELDS, defaults: DEFAULT_FIELDS, routes };
+}
+
 /** The two elements that go before the entry script: the map as data, and the script that reads it. */
 export function routePreloadTags(map: RouteChunkMap): string {
   // The map is data, never run; "<" is escaped so that no file name can end the element.
@@ -159,6 +196,7 @@ export function routePreload(): Plugin {
   let appSrc = '';
   let base = './';
   let assetBase = './assets';
+  let backendBase = '';
   return {
     name: 'tovrek:route-preload',
     apply: 'build',
@@ -167,6 +205,9 @@ export function routePreload(): Plugin {
       base = config.base;
       const configured = config.env.VITE_ASSET_BASE_URL;
       if (typeof configured === 'string' && configured.trim()) assetBase = configured.trim().replace(/\/+$/, '');
+      // As the app's settings read it: empty means the page's own origin.
+      const backend = config.env.VITE_BASE_URL;
+      if (typeof backend === 'string' && backend.trim()) backendBase = backend.trim().replace(/\/+$/, '');
     },
     transformIndexHtml: {
       order: 'post',
@@ -185,6 +226,7 @@ export function routePreload(): Plugin {
         const picture = homeMapPicture(bundle, base);
         if (picture) map.later = { [entryKey]: picture, '': picture };
         else this.warn('route preload: the home map\'s AVIF files were not found; it is fetched when the screen asks');
+        map.early = earlyRequestMap(backendBase);
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('route preload: no entry script in index.html');
         return html.slice(0, at) + routePreloadTags(map) + html.slice(at);

@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/platform/fake';
 import type { HttpResult } from '@/platform/types';
 import { settings } from '@/settings';
-import { request, requestEnvelope, type RawResponse } from './resource';
+import { DEFAULT_FIELDS, request, requestEnvelope, type RawResponse } from './resource';
 import { updateInfo } from './common';
 
 let fake: FakePlatform;
@@ -142,5 +142,29 @@ describe('updateInfo', () => {
     updateInfo();
     await fake.flush();
     expect(fake.store.has('user')).toBe(false);
+  });
+});
+
+describe('an answer the page asked for before the app started', () => {
+  const URL = '/v20/public/index.php/mall/api.Home/search_goods_list';
+  const sentBody = (fields: Record<string, unknown>) => ({ ...fields, ...DEFAULT_FIELDS });
+
+  it('is taken over, once, by the same request instead of asking again', async () => {
+    fake.platform.storage.set('ticket', 'T1');
+    fake.earlyAnswers.push({ url: `${settings.baseUrl}${URL}`, data: sentBody({ page: 1, ticket: 'T1' }), answer: jsonAnswer({ status: 1000, data: { list: ['early'] } }) });
+    fake.on(URL, jsonAnswer({ status: 1000, data: { list: ['asked'] } }));
+    await expect(requestEnvelope(URL, { page: 1 })).resolves.toEqual({ status: 1000, data: { list: ['early'] } });
+    expect(fake.requests).toEqual([]);
+    await expect(requestEnvelope(URL, { page: 1 })).resolves.toEqual({ status: 1000, data: { list: ['asked'] } });
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('is asked again when the early one failed, with the screen’s own answer and failure', async () => {
+    fake.earlyAnswers.push({ url: `${settings.baseUrl}${URL}`, data: sentBody({ page: 1 }), answer: null });
+    fake.on(URL, noAnswer);
+    const complete = vi.fn();
+    await request({ url: URL, data: { page: 1 }, complete }).catch(() => undefined);
+    expect(fake.requests).toHaveLength(1);
+    expect(complete).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 0 }));
   });
 });

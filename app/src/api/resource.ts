@@ -1,8 +1,9 @@
-import { http, storage } from '@/platform';
+import { http, storage, type HttpRequest, type HttpResult } from '@/platform';
 import { appConfig } from '@/app.config';
 import { settings } from '@/settings';
 import { parseBody } from './envelope';
 import type { Fields } from './parse';
+import { DEFAULT_FIELDS, STORED_FIELDS } from './requestFields';
 
 /** What `complete` receives: the status code and the body text; no body when no answer came. */
 export interface RawResponse {
@@ -30,16 +31,7 @@ export interface RequestDescription {
 
 export const FIXED_HEADER = { 'Content-type': 'application/json' } as const;
 
-/** Defaults for fields the caller left empty (absent, "", 0 or false). */
-export const DEFAULT_FIELDS = {
-  'Device-Id': 'packapp',
-  app_type: 'packapp',
-  app_version: 60200,
-  networkType: '4g',
-  wxapp_type: 'plat',
-} as const;
-
-const STORED_FIELDS = ['ticket', 'v20_ticket', 'lng', 'lat'] as const;
+export { DEFAULT_FIELDS } from './requestFields';
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0 || value === false;
@@ -76,21 +68,29 @@ export function decorate(fields: Record<string, unknown>): Record<string, unknow
 }
 
 /**
+ * Sends `request`, unless the page already sent this very request before the app started: then
+ * that answer is used. One that failed is sent again, so the caller sees one answer either way.
+ */
+export function sendOrTakeEarly(request: HttpRequest): Promise<HttpResult> {
+  const early = http.takeEarly(request);
+  return early ? early.then((answer) => answer ?? http.send(request)) : http.send(request);
+}
+
+/**
  * POSTs `data` to `baseUrl` + `url` and hands the body back as text. The pending result is
  * fulfilled with the body on status 200 and fails otherwise; `complete` runs either way.
  */
 export function request(description: RequestDescription): Promise<string> {
   const url = `${settings.baseUrl}${description.url}`;
   const fields = decorate(description.data);
-  const pending = http
-    .send({
-      url,
-      method: 'POST',
-      data: fields,
-      header: { ...FIXED_HEADER },
-      responseType: 'text',
-      timeoutMs: appConfig.timeoutsMs.request,
-    })
+  const pending = sendOrTakeEarly({
+    url,
+    method: 'POST',
+    data: fields,
+    header: { ...FIXED_HEADER },
+    responseType: 'text',
+    timeoutMs: appConfig.timeoutsMs.request,
+  })
     .then((result) => {
       const response: RawResponse = result.ok
         ? { statusCode: result.statusCode, data: typeof result.data === 'string' ? result.data : JSON.stringify(result.data) }

@@ -1,7 +1,7 @@
 import { appConfig } from '@/app.config';
-import { http } from '@/platform';
 import { settings } from '@/settings';
 import { appapiResult } from './envelope';
+import { sendOrTakeEarly } from './resource';
 import { storedText, storeKeys } from './session';
 import { asList, asNumber, asRecord, asText, asBoolean, safeMediaUrl, type Fields } from './parse';
 
@@ -20,7 +20,7 @@ export const SIGNED_OUT_CODE = 1002;
 
 /** The answer's envelope, or undefined when none came or it is not a record. */
 async function call(path: string, method: 'GET' | 'POST', data: Record<string, unknown>): Promise<Fields | undefined> {
-  const result = await http.send({ url: `${settings.baseUrl}${path}`, method, data, responseType: 'json', timeoutMs: appConfig.timeoutsMs.request });
+  const result = await sendOrTakeEarly({ url: `${settings.baseUrl}${path}`, method, data, responseType: 'json', timeoutMs: appConfig.timeoutsMs.request });
   return result.ok ? (asRecord(result.data) ?? undefined) : undefined;
 }
 

@@ -48,6 +48,12 @@ export type HttpResult =
 export interface HttpPort {
   /** Never rejects: a transport failure or time-out resolves as `{ ok: false }`. */
   send(request: HttpRequest): Promise<HttpResult>;
+  /**
+   * The answer to this very request (address and body alike) if the page already sent it before the
+   * app started, handed over once; null at once when there is none. It resolves to null when that
+   * request failed or was not answered with 200, so that the caller sends its own.
+   */
+  takeEarly(request: HttpRequest): Promise<HttpResult | null> | null;
 }
 
 export interface UploadRequest {

@@ -49,6 +49,11 @@ export interface FakePlatform {
   nextPlayAllowed: boolean;
   /** Every map a screen drew: where it started and what was asked of it since. */
   maps: Array<{ element: HTMLElement; center: MapCenter; zoom: number | undefined; marker: boolean; calls: Array<[call: 'setCenter', center: MapCenter] | [call: 'invalidateSize' | 'destroy']> }>;
+  /**
+   * Answers the page sent before the app started (`http.takeEarly`): each is handed over once, to a
+   * request with the same address and the same body; null stands for one that failed.
+   */
+  earlyAnswers: Array<{ url: string; data: Record<string, unknown>; answer: HttpResult | null }>;
   /** Answers requests whose URL contains `urlPart` (first match wins; later `on` calls take precedence). */
   on(urlPart: string, answer: HttpResult | FakeHandler): void;
   onUpload(urlPart: string, answer: UploadResult | FakeUploadHandler): void;
@@ -75,6 +80,11 @@ export interface FakePlatform {
   waitingNear: Set<Element>;
   /** Scrolls every waited-for element near: their listeners run once. */
   bringNear(): void;
+}
+
+/** A record's fields as JSON in name order, so that two bodies compare whatever order they were built in. */
+function sortedJson(data: Record<string, unknown>): string {
+  return JSON.stringify(Object.keys(data).sort().map((key) => [key, data[key]]));
 }
 
 export function jsonAnswer(body: unknown, statusCode = 200): HttpResult {
@@ -112,6 +122,7 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
   const fake: FakePlatform = {
     store: new Map(),
     requests: [],
+    earlyAnswers: [],
     uploads: [],
     toasts: [],
     modals: [],
@@ -233,6 +244,12 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
       },
     },
     http: {
+      takeEarly(request) {
+        const body = sortedJson(request.data);
+        const at = fake.earlyAnswers.findIndex((early) => early.url === request.url && sortedJson(early.data) === body);
+        if (at < 0) return null;
+        return Promise.resolve(fake.earlyAnswers.splice(at, 1)[0]!.answer);
+      },
       async send(request) {
         fake.requests.push(structuredClone(request));
         for (const [part, handler] of handlers) {

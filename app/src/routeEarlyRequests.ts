@@ -1,0 +1,57 @@
+import type { RoutePath } from './routePaths';
+
+/**
+ * A screen's first backend request(s), the ones its largest paint waits on, as data: the page's
+ * early script (written into index.html by tools/vite/routePreload.ts) sends them while the entry
+ * script and the screen's code are still coming down, and the request layer takes the answer over
+ * when the screen then asks exactly the same. A request that differs in any field is simply sent
+ * again, so a declaration that drifts costs a request, never a wrong answer; e2e/early-request
+ * checks each one against what its screen sends.
+ *
+ * This module is read by the build: it imports nothing but types.
+ */
+
+/** Where the early script leaves its one function, `take(url, body)` (platform/web/http.ts calls it). */
+export const EARLY_ANSWERS_GLOBAL = '__earlyAnswers';
+
+/** A body field taken from the address's query. */
+export interface EarlyQueryField {
+  /** The query field it comes from. */
+  from: string;
+  /** A query value of digits only goes out as the number (anything else counts as absent). */
+  integer?: true;
+  /** What goes out when the query has no such field or an empty one; null leaves the field out. */
+  absent: string | number | null;
+}
+
+export interface EarlyRequest {
+  /** A path that begins with "/", as the screen passes it to the request layer. */
+  url: string;
+  /** The screen's own fixed fields. */
+  fields: Readonly<Record<string, string | number>>;
+  query?: Readonly<Record<string, EarlyQueryField>>;
+  /**
+   * Sent as it stands, without the stored session fields and defaults that the request layer adds
+   * (the appapi video calls go out plain).
+   */
+  plain?: true;
+}
+
+const V20 = '/v20/public/index.php';
+
+export const routeEarlyRequests: Partial<Record<RoutePath, readonly EarlyRequest[]>> = {
+  'pages/shop/index/index': [
+    { url: `${V20}/mall/api.Home/search_goods_list`, fields: { keyword: '', page: 1, page_size: 6, cat_first: '' }, query: { store_id: { from: 'store_id', absent: null } } },
+  ],
+  'pages/shop/market/index': [{ url: `${V20}/mall/api.Home/search_store_list`, fields: { keyword: '', page: 1 } }],
+  'pages/productDetails/index/index': [{ url: `${V20}/mall/api.Goods/goodsDetail`, fields: {}, query: { goods_id: { from: 'goods_id', absent: '' } } }],
+  'pages/recommend/recommendList/index/index': [
+    {
+      url: `${V20}/grow_grass/api.GrowGrassHome/articleList`,
+      fields: { page: 1, pageSize: 6, keyword: '' },
+      query: { category_id: { from: 'typeId', integer: true, absent: '' } },
+    },
+  ],
+  'pages/recommend/itemDetail/index/index': [{ url: `${V20}/grow_grass/api.article/getArticleDetail`, fields: {}, query: { article_id: { from: 'article_id', absent: '' } } }],
+  'pages/index/index': [{ url: '/appapi.php?c=Live&a=video_list', fields: { page: 1 }, plain: true }],
+};
