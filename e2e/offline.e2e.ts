@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, screenUrl, screenshot, startSignedIn, topScreen, useBrowser, waitForRoute } from './support/app';
 import { signInByPassword } from './support/backend';
+import { callBackend } from './support/call';
+import { WORKER_REGISTERED_MARK } from '@/platform/web/serviceWorkerRegistration';
 
 const browser = useBrowser();
 beforeAll(() => browser.start());
@@ -77,5 +79,31 @@ describe('the app without a network', () => {
     expect(kept.urls.some((url) => url.endsWith('/index.html'))).toBe(true);
     expect(kept.urls.filter((url) => /^\/(v20|appapi\.php|devapi|dev|pay|live|cloud|uploads)(\/|$)/.test(new URL(url).pathname))).toEqual([]);
     expect(kept.holdsText).toBe(false);
+  });
+});
+
+describe('the offline worker on a cold deep link', () => {
+  it('starts fetching the build only after the page has loaded and the screen’s pictures are in', async () => {
+    const { context, page } = await browser.open({ width: 375, height: 812 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+    const stores = await callBackend(baseUrl(), '/v20/public/index.php/mall/api.Home/search_store_list', { page: 1 });
+    const storeId = (stores.data as { list: Array<{ store_id: number }> }).list[0]!.store_id;
+    await page.goto(screenUrl(`pages/shop/index/index?store_id=${storeId}`));
+    await waitForRoute(page, 'pages/shop/index/index');
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+
+    const timing = await page.evaluate((mark) => {
+      const registered = performance.getEntriesByName(mark)[0]!.startTime;
+      const loaded = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd;
+      const pictures = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.initiatorType === 'img' || /\.(webp|avif|png|jpe?g)(\?|$)/.test(entry.name));
+      // A picture asked for before the worker started must have come in before it.
+      const overlapping = pictures.filter((entry) => entry.startTime < registered && entry.responseEnd > registered).map((entry) => entry.name);
+      return { registered, loaded, pictures: pictures.length, overlapping };
+    }, WORKER_REGISTERED_MARK);
+    expect(timing.pictures).toBeGreaterThan(1);
+    expect(timing.registered).toBeGreaterThan(timing.loaded);
+    expect(timing.overlapping).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@
  * over when the app is next started, once no page of the old build is open, so a page only ever
  * gets the files of the build it was loaded from, and no form is ever reloaded under the member.
  */
-import { mayKeep, routeOf } from './serviceWorkerRoutes';
+import { mayKeep, precacheRounds, routeOf } from './serviceWorkerRoutes';
 
 // The worker's own slice of the service-worker API; the project's types are those of a page.
 interface ExtendableEvent extends Event {
@@ -69,7 +69,7 @@ worker.addEventListener('install', (event) => {
         else missing.push(url);
       }
       // Past the HTTP cache: the files must be this build's, not an older copy with the same name.
-      await cache.addAll(missing.map((url) => new Request(inScope(url), { cache: 'reload' })));
+      for (const round of precacheRounds(missing)) await cache.addAll(round.map((url) => new Request(inScope(url), { cache: 'reload' })));
     }),
   );
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mayKeep, routeOf, type WorkerRoute } from './serviceWorkerRoutes';
+import { mayKeep, precacheRounds, routeOf, type WorkerRoute } from './serviceWorkerRoutes';
 
 const SCOPE = 'https://shop.example/app/';
 const PRECACHED = new Set(['index.html', 'app-assets/index-Cjdm353_.js', 'app-assets/iconfont-B1x2.woff2', 'manifest.webmanifest']);
@@ -50,5 +50,15 @@ describe('mayKeep', () => {
     [answer(0, null, 'opaque'), false],
   ])('%o → %s', (response, expected) => {
     expect(mayKeep(response)).toBe(expected);
+  });
+});
+
+describe('precacheRounds', () => {
+  it('fetches the pictures after everything else, keeping each round in the build’s order', () => {
+    const files = ['app-assets/1-480-a.avif', 'index.html', 'icons/icon-192.png', 'app-assets/index-a.js', 'app-assets/iconfont-b.woff2', 'app-assets/home-c.WEBP', 'app-assets/index-d.css', 'manifest.webmanifest'];
+    expect(precacheRounds(files)).toEqual([
+      ['index.html', 'app-assets/index-a.js', 'app-assets/iconfont-b.woff2', 'app-assets/index-d.css', 'manifest.webmanifest'],
+      ['app-assets/1-480-a.avif', 'icons/icon-192.png', 'app-assets/home-c.WEBP'],
+    ]);
   });
 });

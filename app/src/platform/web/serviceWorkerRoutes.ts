@@ -50,3 +50,14 @@ export function mayKeep(response: { status: number; type: string; headers: { get
   const cacheControl = (response.headers.get('cache-control') ?? '').toLowerCase();
   return !/\b(private|no-store)\b/.test(cacheControl);
 }
+
+const PICTURE_FILE = /\.(png|jpe?g|webp|avif|gif|svg|ico)$/i;
+
+/**
+ * The build's files in the two rounds the worker fetches them in: first what opens every screen
+ * (the shell, code, styles, fonts), then the pictures, which are most of the bytes and which a
+ * screen in view may still be fetching for itself.
+ */
+export function precacheRounds(urls: readonly string[]): [code: string[], pictures: string[]] {
+  return [urls.filter((url) => !PICTURE_FILE.test(url)), urls.filter((url) => PICTURE_FILE.test(url))];
+}
