@@ -5,6 +5,7 @@ import { hotspots } from '../../app/src/pages/home/hotspots.ts';
 import { routeTable } from '../../app/src/routePaths.ts';
 import { EARLY_ANSWERS_GLOBAL, routeEarlyRequests, type EarlyRequest } from '../../app/src/routeEarlyRequests.ts';
 import { DEFAULT_FIELDS, STORED_FIELDS } from '../../app/src/api/requestFields.ts';
+import { STORE_BACKDROP, STORE_ROUTE } from '../../app/src/pages/shop/index/backdrop.ts';
 
 /** What the build tells the page about each screen: the files its chunk needs beyond the entry's. */
 export interface RouteChunkMap {
@@ -69,7 +70,7 @@ const PICTURE = /\.(png|jpe?g|webp|avif)$/;
  * that the page's Content-Security-Policy can allow it by its hash (ROUTE_PRELOAD_SCRIPT_HASH on the
  * server).
  */
-export const ROUTE_PRELOAD_SCRIPT = `(function(){try{var d=document,m=JSON.parse(d.getElementById('${ROUTE_CHUNKS_ELEMENT_ID}').textContent),r=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]).replace(/^\\/?pages\\//,''),h=function(o,k){return Object.prototype.hasOwnProperty.call(o||{},k)?o[k]:null},l=h(m.routes,r)||[],p=h(m.later,r);l.forEach(function(i){var e=d.createElement('link'),f=m.files[i];if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}else if(/\\.(png|jpe?g|webp|avif)$/.test(f)){e.rel='preload';e.as='image'}else{e.rel='modulepreload';e.crossOrigin=''}e.href=new URL(f,d.baseURI).href;d.head.appendChild(e)});if(p){var o=new PerformanceObserver(function(x){x.getEntries().forEach(function(t){if(p&&t.initiatorType==='script'){var e=d.createElement('link');e.rel='preload';e.as='image';e.type=p.type;e.imageSrcset=p.srcset;e.imageSizes=p.sizes;d.head.appendChild(e);p=null;o.disconnect()}})});o.observe({type:'resource',buffered:true})}}catch(e){}try{var E=m.early,X=h(E&&E.routes,r);if(X){var W=window,S=W.localStorage,Q=new URLSearchParams(location.hash.split('?').slice(1).join('?')),B=E.base||location.origin,P=[],K=function(o){return JSON.stringify(Object.keys(o).sort().map(function(k){return[k,o[k]]}))},N=function(v){return v===undefined||v===null||v===''||v===0||v===false};X.forEach(function(x){var f={},k,v,q=x.query||{};for(k in x.fields)f[k]=x.fields[k];for(k in q){v=Q.get(q[k].from)||'';v=v===''?q[k].absent:q[k].integer?(/^\\d+$/.test(v)?+v:q[k].absent):v;if(v!==null)f[k]=v}if(!x.plain){E.stored.forEach(function(k){var s=S.getItem(k),v;if(s===null)return;try{v=JSON.parse(s)}catch(e){v=s}if(typeof v==='string'?v!=='':typeof v==='number'&&isFinite(v)&&v!==0)f[k]=v});for(k in E.defaults)if(N(f[k]))f[k]=E.defaults[k]}var u=B+x.url,c=new AbortController(),t=setTimeout(function(){c.abort()},E.timeoutMs),e={u:u,k:K(f)};e.a=fetch(u,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(f),signal:c.signal}).then(function(s){return s.text().then(function(b){return{status:s.status,body:b}})}).catch(function(){return null}).then(function(a){clearTimeout(t);setTimeout(function(){var i=P.indexOf(e);if(i>=0)P.splice(i,1)},E.keepMs);return a});P.push(e)});Object.defineProperty(W,'${EARLY_ANSWERS_GLOBAL}',{value:Object.freeze({take:function(u,d){for(var i=0;i<P.length;i++)if(P[i].u===u&&P[i].k===K(d))return P.splice(i,1)[0].a;return null}})})}}catch(e){}})();`;
+export const ROUTE_PRELOAD_SCRIPT = `(function(){try{var d=document,m=JSON.parse(d.getElementById('${ROUTE_CHUNKS_ELEMENT_ID}').textContent),r=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]).replace(/^\\/?pages\\//,''),h=function(o,k){return Object.prototype.hasOwnProperty.call(o||{},k)?o[k]:null}}catch(e){return}try{var E=m.early,X=h(E&&E.routes,r);if(X){var W=window,S=W.localStorage,Q=new URLSearchParams(location.hash.split('?').slice(1).join('?')),B=E.base||location.origin,P=[],K=function(o){return JSON.stringify(Object.keys(o).sort().map(function(k){return[k,o[k]]}))},N=function(v){return v===undefined||v===null||v===''||v===0||v===false};X.forEach(function(x){var f={},k,v,q=x.query||{};for(k in x.fields)f[k]=x.fields[k];for(k in q){v=Q.get(q[k].from)||'';v=v===''?q[k].absent:q[k].integer?(/^\\d+$/.test(v)?+v:q[k].absent):v;if(v!==null)f[k]=v}if(!x.plain){E.stored.forEach(function(k){var s=S.getItem(k),v;if(s===null)return;try{v=JSON.parse(s)}catch(e){v=s}if(typeof v==='string'?v!=='':typeof v==='number'&&isFinite(v)&&v!==0)f[k]=v});for(k in E.defaults)if(N(f[k]))f[k]=E.defaults[k]}var u=B+x.url,c=new AbortController(),t=setTimeout(function(){c.abort()},E.timeoutMs),e={u:u,k:K(f)};e.a=fetch(u,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(f),signal:c.signal}).then(function(s){return s.text().then(function(b){return{status:s.status,body:b}})}).catch(function(){return null}).then(function(a){clearTimeout(t);setTimeout(function(){var i=P.indexOf(e);if(i>=0)P.splice(i,1)},E.keepMs);return a});P.push(e)});Object.defineProperty(W,'${EARLY_ANSWERS_GLOBAL}',{value:Object.freeze({take:function(u,d){for(var i=0;i<P.length;i++)if(P[i].u===u&&P[i].k===K(d))return P.splice(i,1)[0].a;return null}})})}}catch(e){}try{var l=h(m.routes,r)||[],p=h(m.later,r);l.forEach(function(i){var e=d.createElement('link'),f=m.files[i];if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}else if(/\\.(png|jpe?g|webp|avif)$/.test(f)){e.rel='preload';e.as='image'}else{e.rel='modulepreload';e.crossOrigin=''}e.href=new URL(f,d.baseURI).href;d.head.appendChild(e)});if(p){var o=new PerformanceObserver(function(x){x.getEntries().forEach(function(t){if(p&&t.initiatorType==='script'){var e=d.createElement('link');e.rel='preload';e.as='image';e.type=p.type;e.imageSrcset=p.srcset;e.imageSizes=p.sizes;d.head.appendChild(e);p=null;o.disconnect()}})});o.observe({type:'resource',buffered:true})}}catch(e){}})();`;
 
 /** The CSP source that allows the script above. */
 export function scriptHashSource(script: string = ROUTE_PRELOAD_SCRIPT): string {
@@ -178,14 +179,18 @@ export function homeLabelPreloads(assetBase: string): string[] {
 }
 
 /**
- * The home's map as the screen's <picture> asks for it (the AVIF source, as wide as the 1 : 2 box
- * that covers the screen), from the build's files; null when they are not found.
+ * A picture as a screen's <picture> offers it first (its AVIF source at the given widths), from the
+ * build's files named `<name>-<width>-<hash>.avif`; null when one of them is not found.
  */
-export function homeMapPicture(bundle: Record<string, BuiltOutput>, base: string): LaterPicture | null {
-  const widths = [480, 750, 1080];
-  const files = widths.map((width) => Object.keys(bundle).find((file) => new RegExp(`(^|/)1-${width}-[\\w-]+\\.avif$`).test(file)));
+export function avifPicture(bundle: Record<string, BuiltOutput>, base: string, name: string, widths: readonly number[], sizes: string): LaterPicture | null {
+  const files = widths.map((width) => Object.keys(bundle).find((file) => new RegExp(`(^|/)${name}-${width}-[\\w-]+\\.avif$`).test(file)));
   if (files.some((file) => !file)) return null;
-  return { srcset: files.map((file, index) => `${base}${file} ${widths[index]}w`).join(', '), sizes: 'max(100vw, 50vh)', type: 'image/avif' };
+  return { srcset: files.map((file, index) => `${base}${file} ${widths[index]}w`).join(', '), sizes, type: 'image/avif' };
+}
+
+/** The home's map as the screen's <picture> asks for it (as wide as the 1 : 2 box that covers the screen). */
+export function homeMapPicture(bundle: Record<string, BuiltOutput>, base: string): LaterPicture | null {
+  return avifPicture(bundle, base, '1', [480, 750, 1080], 'max(100vw, 50vh)');
 }
 
 /**
@@ -226,6 +231,10 @@ export function routePreload(): Plugin {
         const picture = homeMapPicture(bundle, base);
         if (picture) map.later = { [entryKey]: picture, '': picture };
         else this.warn('route preload: the home map\'s AVIF files were not found; it is fetched when the screen asks');
+        // The store's largest paint is its backdrop, which the screen only asks for once it has rendered.
+        const backdrop = avifPicture(bundle, base, STORE_BACKDROP.name, STORE_BACKDROP.widths, STORE_BACKDROP.sizes);
+        if (backdrop) map.later = { ...map.later, [STORE_ROUTE.replace(/^pages\//, '')]: backdrop };
+        else this.warn('route preload: the store backdrop\'s AVIF files were not found; it is fetched when the screen asks');
         map.early = earlyRequestMap(backendBase);
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('route preload: no entry script in index.html');

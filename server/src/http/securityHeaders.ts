@@ -5,7 +5,7 @@ import type { Settings } from '../settings';
  * The one inline script of the app's page: it starts fetching the chunk of the screen in the address
  * before the entry script runs. Its text is fixed (tools/vite/routePreload.ts), so its hash is too.
  */
-export const ROUTE_PRELOAD_SCRIPT_HASH = "'sha256-XSZ9TqX8e2LliGuzt0obmcObgY2EqDrAKsVWFMTaW+4='";
+export const ROUTE_PRELOAD_SCRIPT_HASH = "'sha256-voltCypW8+WnB1vy++2cVaDdfNLj+afrO9Kas04KWKc='";
 
 /**
  * What the app's pages may load: everything of this origin, the map tiles, pictures and media made
