@@ -119,6 +119,13 @@ describe('every declared early request', () => {
         );
         expect(left, `${request.url} was not taken by the screen`).toBe(false);
       }
+      // The pictures preloaded from an early answer are the copies the screen then shows: no
+      // picture comes down at two widths.
+      const sized = requests.map((request) => /\/pictures\/(\d+)(?:\.[0-9a-f]+)?\/(.+)$/.exec(new URL(request.url()).pathname)).filter((match) => match !== null);
+      const widthsOf = new Map<string, Set<string>>();
+      for (const [, width, source] of sized) widthsOf.set(source!, (widthsOf.get(source!) ?? new Set()).add(width!));
+      expect([...widthsOf].filter(([, widths]) => widths.size > 1).map(([source]) => source)).toEqual([]);
+      if (early.some((request) => request.pictures) && signedIn) expect(await page.locator('link[rel="preload"][as="image"][imagesrcset*="/pictures/"]').count()).toBeGreaterThan(0);
     },
   );
 });

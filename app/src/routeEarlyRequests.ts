@@ -24,6 +24,27 @@ export interface EarlyQueryField {
   absent: string | number | null;
 }
 
+/** A path into an answer, field by field ("data", "list", 0, "image"). */
+export type AnswerPath = readonly (string | number)[];
+
+/**
+ * Pictures of the answer that the screen draws first, its largest paint among them: the early script
+ * preloads them as soon as the answer is in, with the very srcset and sizes the screen's `picture()`
+ * gives them, so the browser picks the same copy and the screen finds it fetched.
+ */
+export interface EarlyPictures {
+  /** Where the list of entries lies in the answer (or the one address itself). */
+  at: AnswerPath;
+  /** Each entry's address field; none when `at` leads to addresses. */
+  field?: string;
+  /** How many, from the first: the ones in view when the screen first draws. */
+  count: number;
+  /** As wide as the screen shows them, exactly as it passes it to `picture()`. */
+  shown: { units: number } | { px: number };
+  /** No pictures when the answer holds a text here: the screen draws something else first. */
+  unless?: AnswerPath;
+}
+
 export interface EarlyRequest {
   /** A path that begins with "/", as the screen passes it to the request layer. */
   url: string;
@@ -35,23 +56,39 @@ export interface EarlyRequest {
    * (the appapi video calls go out plain).
    */
   plain?: true;
+  pictures?: EarlyPictures;
 }
 
 const V20 = '/v20/public/index.php';
 
 export const routeEarlyRequests: Partial<Record<RoutePath, readonly EarlyRequest[]>> = {
   'pages/shop/index/index': [
-    { url: `${V20}/mall/api.Home/search_goods_list`, fields: { keyword: '', page: 1, page_size: 6, cat_first: '' }, query: { store_id: { from: 'store_id', absent: null } } },
+    {
+      url: `${V20}/mall/api.Home/search_goods_list`,
+      fields: { keyword: '', page: 1, page_size: 6, cat_first: '' },
+      query: { store_id: { from: 'store_id', absent: null } },
+      pictures: { at: ['data', 'list'], field: 'image', count: 4, shown: { units: 338 } },
+    },
   ],
   'pages/shop/market/index': [{ url: `${V20}/mall/api.Home/search_store_list`, fields: { keyword: '', page: 1 } }],
-  'pages/productDetails/index/index': [{ url: `${V20}/mall/api.Goods/goodsDetail`, fields: {}, query: { goods_id: { from: 'goods_id', absent: '' } } }],
+  'pages/productDetails/index/index': [
+    {
+      url: `${V20}/mall/api.Goods/goodsDetail`,
+      fields: {},
+      query: { goods_id: { from: 'goods_id', absent: '' } },
+      pictures: { at: ['data', 'basic_info', 'imgs'], count: 1, shown: { units: 750 }, unless: ['data', 'basic_info', 'video_url'] },
+    },
+  ],
   'pages/recommend/recommendList/index/index': [
     {
       url: `${V20}/grow_grass/api.GrowGrassHome/articleList`,
       fields: { page: 1, pageSize: 6, keyword: '' },
       query: { category_id: { from: 'typeId', integer: true, absent: '' } },
+      pictures: { at: ['data', 'list'], field: 'image', count: 2, shown: { units: 345 } },
     },
   ],
   'pages/recommend/itemDetail/index/index': [{ url: `${V20}/grow_grass/api.article/getArticleDetail`, fields: {}, query: { article_id: { from: 'article_id', absent: '' } } }],
-  'pages/index/index': [{ url: '/appapi.php?c=Live&a=video_list', fields: { page: 1 }, plain: true }],
+  'pages/index/index': [
+    { url: '/appapi.php?c=Live&a=video_list', fields: { page: 1 }, plain: true, pictures: { at: ['result', 'live_video_list'], field: 'img', count: 1, shown: { units: 750 } } },
+  ],
 };

@@ -6,6 +6,7 @@ import { routeTable } from '../../app/src/routePaths.ts';
 import { EARLY_ANSWERS_GLOBAL, routeEarlyRequests, type EarlyRequest } from '../../app/src/routeEarlyRequests.ts';
 import { DEFAULT_FIELDS, STORED_FIELDS } from '../../app/src/api/requestFields.ts';
 import { STORE_BACKDROP, STORE_ROUTE } from '../../app/src/pages/shop/index/backdrop.ts';
+import { PICTURE_WIDTHS, WIDEST_COLUMN_PX } from '../../app/src/api/pictureWidths.ts';
 
 /** What the build tells the page about each screen: the files its chunk needs beyond the entry's. */
 export interface RouteChunkMap {
@@ -31,6 +32,8 @@ export interface EarlyRequests {
   defaults: Readonly<Record<string, string | number>>;
   /** Route without its "pages/" prefix → its requests. */
   routes: Record<string, readonly EarlyRequest[]>;
+  /** How `picture()` sizes the pictures of an answer: its base ("" for the page's /pictures), ladder and column. */
+  pictures: { base: string; widths: readonly number[]; column: number };
 }
 
 /**
@@ -70,7 +73,7 @@ const PICTURE = /\.(png|jpe?g|webp|avif)$/;
  * that the page's Content-Security-Policy can allow it by its hash (ROUTE_PRELOAD_SCRIPT_HASH on the
  * server).
  */
-export const ROUTE_PRELOAD_SCRIPT = `(function(){try{var d=document,m=JSON.parse(d.getElementById('${ROUTE_CHUNKS_ELEMENT_ID}').textContent),r=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]).replace(/^\\/?pages\\//,''),h=function(o,k){return Object.prototype.hasOwnProperty.call(o||{},k)?o[k]:null}}catch(e){return}try{var E=m.early,X=h(E&&E.routes,r);if(X){var W=window,S=W.localStorage,Q=new URLSearchParams(location.hash.split('?').slice(1).join('?')),B=E.base||location.origin,P=[],K=function(o){return JSON.stringify(Object.keys(o).sort().map(function(k){return[k,o[k]]}))},N=function(v){return v===undefined||v===null||v===''||v===0||v===false};X.forEach(function(x){var f={},k,v,q=x.query||{};for(k in x.fields)f[k]=x.fields[k];for(k in q){v=Q.get(q[k].from)||'';v=v===''?q[k].absent:q[k].integer?(/^\\d+$/.test(v)?+v:q[k].absent):v;if(v!==null)f[k]=v}if(!x.plain){E.stored.forEach(function(k){var s=S.getItem(k),v;if(s===null)return;try{v=JSON.parse(s)}catch(e){v=s}if(typeof v==='string'?v!=='':typeof v==='number'&&isFinite(v)&&v!==0)f[k]=v});for(k in E.defaults)if(N(f[k]))f[k]=E.defaults[k]}var u=B+x.url,c=new AbortController(),t=setTimeout(function(){c.abort()},E.timeoutMs),e={u:u,k:K(f)};e.a=fetch(u,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(f),signal:c.signal}).then(function(s){return s.text().then(function(b){return{status:s.status,body:b}})}).catch(function(){return null}).then(function(a){clearTimeout(t);setTimeout(function(){var i=P.indexOf(e);if(i>=0)P.splice(i,1)},E.keepMs);return a});P.push(e)});Object.defineProperty(W,'${EARLY_ANSWERS_GLOBAL}',{value:Object.freeze({take:function(u,d){for(var i=0;i<P.length;i++)if(P[i].u===u&&P[i].k===K(d))return P.splice(i,1)[0].a;return null}})})}}catch(e){}try{var l=h(m.routes,r)||[],p=h(m.later,r);l.forEach(function(i){var e=d.createElement('link'),f=m.files[i];if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}else if(/\\.(png|jpe?g|webp|avif)$/.test(f)){e.rel='preload';e.as='image'}else{e.rel='modulepreload';e.crossOrigin=''}e.href=new URL(f,d.baseURI).href;d.head.appendChild(e)});if(p){var o=new PerformanceObserver(function(x){x.getEntries().forEach(function(t){if(p&&t.initiatorType==='script'){var e=d.createElement('link');e.rel='preload';e.as='image';e.type=p.type;e.imageSrcset=p.srcset;e.imageSizes=p.sizes;d.head.appendChild(e);p=null;o.disconnect()}})});o.observe({type:'resource',buffered:true})}}catch(e){}})();`;
+export const ROUTE_PRELOAD_SCRIPT = `(function(){try{var d=document,m=JSON.parse(d.getElementById('${ROUTE_CHUNKS_ELEMENT_ID}').textContent),r=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]).replace(/^\\/?pages\\//,''),h=function(o,k){return Object.prototype.hasOwnProperty.call(o||{},k)?o[k]:null}}catch(e){return}try{var E=m.early,X=h(E&&E.routes,r);if(X){var W=window,S=W.localStorage,Q=new URLSearchParams(location.hash.split('?').slice(1).join('?')),B=E.base||location.origin,P=[],K=function(o){return JSON.stringify(Object.keys(o).sort().map(function(k){return[k,o[k]]}))},N=function(v){return v===undefined||v===null||v===''||v===0||v===false},I=E.pictures,G=function(o,p){for(var i=0;o!=null&&i<p.length;i++)o=o[p[i]];return o},L=function(a,s){var u=new URL(a),B2=I.base||location.origin+'/pictures',b=new URL(B2),px=s.px||Math.ceil(s.units*I.column/750),g=/^\\/(?:pictures\\/[1-9]\\d*(?:\\.[0-9a-f]+)?\\/)?(assets|uploads)\\/(.+)$/.exec(u.pathname),seen={},set=[];if(!/^https?:$/.test(u.protocol))return null;if(u.origin!==b.origin||u.search||u.hash||!/\\.(jpe?g|png|webp|gif|avif)$/i.test(u.pathname)||!g||g[2].split('/').some(function(x){return x==='..'||x==='.'}))return{src:a};[1,2,3].forEach(function(n){var w=I.widths.find(function(x){return x>=px*n})||I.widths[I.widths.length-1];if(!seen[w]){seen[w]=1;set.push(B2+'/'+w+'/'+g[1]+'/'+g[2]+' '+w+'w')}});return{srcset:set.join(', '),sizes:s.px?px+'px':'min('+ +(s.units/7.5).toFixed(3)+'vw, '+px+'px)'}},Z=function(p,j){var w=p.unless&&G(j,p.unless),v=G(j,p.at);if(typeof w==='string'&&w!=='')return;(Array.isArray(v)?v.slice(0,p.count):[v]).forEach(function(o){var a=p.field?o&&o[p.field]:o,q;if(typeof a!=='string'||!a.trim())return;try{q=L(a.trim(),p.shown)}catch(e){return}if(!q)return;var k=document.createElement('link');k.rel='preload';k.as='image';k.fetchPriority='high';if(q.srcset){k.imageSrcset=q.srcset;k.imageSizes=q.sizes}else k.href=q.src;document.head.appendChild(k)})};X.forEach(function(x){var f={},k,v,q=x.query||{};for(k in x.fields)f[k]=x.fields[k];for(k in q){v=Q.get(q[k].from)||'';v=v===''?q[k].absent:q[k].integer?(/^\\d+$/.test(v)?+v:q[k].absent):v;if(v!==null)f[k]=v}if(!x.plain){E.stored.forEach(function(k){var s=S.getItem(k),v;if(s===null)return;try{v=JSON.parse(s)}catch(e){v=s}if(typeof v==='string'?v!=='':typeof v==='number'&&isFinite(v)&&v!==0)f[k]=v});for(k in E.defaults)if(N(f[k]))f[k]=E.defaults[k]}var u=B+x.url,c=new AbortController(),t=setTimeout(function(){c.abort()},E.timeoutMs),e={u:u,k:K(f)};e.a=fetch(u,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(f),signal:c.signal}).then(function(s){return s.text().then(function(b){return{status:s.status,body:b}})}).catch(function(){return null}).then(function(a){clearTimeout(t);if(a&&a.status===200&&x.pictures)try{Z(x.pictures,JSON.parse(a.body))}catch(e){}setTimeout(function(){var i=P.indexOf(e);if(i>=0)P.splice(i,1)},E.keepMs);return a});P.push(e)});Object.defineProperty(W,'${EARLY_ANSWERS_GLOBAL}',{value:Object.freeze({take:function(u,d){for(var i=0;i<P.length;i++)if(P[i].u===u&&P[i].k===K(d))return P.splice(i,1)[0].a;return null}})})}}catch(e){}try{var l=h(m.routes,r)||[],p=h(m.later,r);l.forEach(function(i){var e=d.createElement('link'),f=m.files[i];if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}else if(/\\.(png|jpe?g|webp|avif)$/.test(f)){e.rel='preload';e.as='image'}else{e.rel='modulepreload';e.crossOrigin=''}e.href=new URL(f,d.baseURI).href;d.head.appendChild(e)});if(p){var o=new PerformanceObserver(function(x){x.getEntries().forEach(function(t){if(p&&t.initiatorType==='script'){var e=d.createElement('link');e.rel='preload';e.as='image';e.type=p.type;e.imageSrcset=p.srcset;e.imageSizes=p.sizes;d.head.appendChild(e);p=null;o.disconnect()}})});o.observe({type:'resource',buffered:true})}}catch(e){}})();`;
 
 /** The CSP source that allows the script above. */
 export function scriptHashSource(script: string = ROUTE_PRELOAD_SCRIPT): string {
@@ -153,10 +156,11 @@ export function routeChunkMap(
 }
 
 /** The early requests part of the map, for the routes that declare some. */
-export function earlyRequestMap(base: string, declared: Readonly<Record<string, readonly EarlyRequest[] | undefined>> = routeEarlyRequests): EarlyRequests {
+export function earlyRequestMap(base: string, declared: Readonly<Record<string, readonly EarlyRequest[] | undefined>> = routeEarlyRequests, pictureBase = ''): EarlyRequests {
   const routes: Record<string, readonly EarlyRequest[]> = {};
   for (const [route, requests] of Object.entries(declared)) if (requests?.length) routes[route.replace(/^pages\//, '')] = requests;
-  return { base, keepMs: EARLY_ANSWER_KEEP_MS, timeoutMs: EARLY_REQUEST_TIMEOUT_MS, stored: STORED_FIELDS, defaults: DEFAULT_FIELDS, routes };
+  const pictures = { base: pictureBase, widths: PICTURE_WIDTHS, column: WIDEST_COLUMN_PX };
+  return { base, keepMs: EARLY_ANSWER_KEEP_MS, timeoutMs: EARLY_REQUEST_TIMEOUT_MS, stored: STORED_FIELDS, defaults: DEFAULT_FIELDS, routes, pictures };
 }
 
 /** The two elements that go before the entry script: the map as data, and the script that reads it. */
@@ -202,6 +206,7 @@ export function routePreload(): Plugin {
   let base = './';
   let assetBase = './assets';
   let backendBase = '';
+  let pictureBase = '';
   return {
     name: 'tovrek:route-preload',
     apply: 'build',
@@ -213,6 +218,8 @@ export function routePreload(): Plugin {
       // As the app's settings read it: empty means the page's own origin.
       const backend = config.env.VITE_BASE_URL;
       if (typeof backend === 'string' && backend.trim()) backendBase = backend.trim().replace(/\/+$/, '');
+      const pictures = config.env.VITE_PICTURE_BASE_URL;
+      if (typeof pictures === 'string' && pictures.trim()) pictureBase = pictures.trim().replace(/\/+$/, '');
     },
     transformIndexHtml: {
       order: 'post',
@@ -235,7 +242,7 @@ export function routePreload(): Plugin {
         const backdrop = avifPicture(bundle, base, STORE_BACKDROP.name, STORE_BACKDROP.widths, STORE_BACKDROP.sizes);
         if (backdrop) map.later = { ...map.later, [STORE_ROUTE.replace(/^pages\//, '')]: backdrop };
         else this.warn('route preload: the store backdrop\'s AVIF files were not found; it is fetched when the screen asks');
-        map.early = earlyRequestMap(backendBase);
+        map.early = earlyRequestMap(backendBase, routeEarlyRequests, pictureBase);
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('route preload: no entry script in index.html');
         return html.slice(0, at) + routePreloadTags(map) + html.slice(at);

@@ -2,11 +2,9 @@ import type { CSSProperties } from 'vue';
 import { assetUrl, settings } from '@/settings';
 import { safeMediaUrl } from './parse';
 import fingerprints from './pictureFingerprints.json';
-import { PICTURE_WIDTHS } from './pictureWidths';
+import { PICTURE_WIDTHS, WIDEST_COLUMN_PX } from './pictureWidths';
 
-
-/** The widest column the app is laid out for; design units are sized against it. */
-export const WIDEST_COLUMN_PX = 430;
+export { WIDEST_COLUMN_PX };
 const DESIGN_UNITS = 750;
 const DENSITIES = [1, 2, 3] as const;
 
