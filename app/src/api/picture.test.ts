@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assetUrl, settings } from '@/settings';
-import { backgroundValues, picture, pictureBackground } from './picture';
+import { backgroundValues, picture, pictureBackground, pictureFor } from './picture';
 import fingerprints from './pictureFingerprints.json';
 
 const origin = new URL(settings.pictureBaseUrl).origin;
@@ -79,5 +79,18 @@ describe('pictureBackground', () => {
     ['https://cdn.example.com/a".jpg', ['url("https://cdn.example.com/a%22.jpg")']],
   ])('leaves %s as it is or refuses it', (address, value) => {
     expect(backgroundValues(address, { units: 750 })).toEqual(value);
+  });
+});
+
+describe('pictureFor', () => {
+  it('gives the copy that the srcset offers a screen of that density, and other addresses as they are', () => {
+    const poster = assetUrl('video/live/0/poster.webp');
+    // 720 px wide: a 1x screen gets the 480 copy, denser ones the 750 copy (never past its width).
+    const [smaller, larger] = picture(poster, { units: 750 }).srcset!.split(', ').map((entry) => entry.split(' ')[0]);
+    expect([1, 1.5, 2, 3, 4].map((ratio) => pictureFor(poster, { units: 750 }, ratio))).toEqual([smaller, larger, larger, larger, larger]);
+    const upload = `${origin}/uploads/a1.jpg`;
+    expect([1, 2, 2.75].map((ratio) => pictureFor(upload, { units: 750 }, ratio))).toEqual([sized('480', 'uploads/a1.jpg'), sized('960', 'uploads/a1.jpg'), sized('1290', 'uploads/a1.jpg')]);
+    expect(pictureFor('https://cdn.example/a.webp', { units: 750 }, 2)).toBe('https://cdn.example/a.webp');
+    expect(pictureFor('javascript:alert(1)', { units: 750 }, 2)).toBe('');
   });
 });

@@ -125,6 +125,18 @@ export function picture(address: string, shown: Shown, load: PictureLoad = 'eage
   };
 }
 
+/**
+ * The one sized copy that a screen of `pixelRatio` needs, for the places that take no srcset (a
+ * video's poster): the copy the srcset of `picture()` offers that screen; other addresses as they are.
+ */
+export function pictureFor(address: string, shown: Shown, pixelRatio: number): string {
+  const full = fullAddress(address);
+  const source = full ? sourceOf(full) : null;
+  if (!source) return full;
+  const density = Math.min(DENSITIES.length, Math.max(1, Math.ceil(pixelRatio - 0.01)));
+  return copiesFor(source, shownPx(shown))[density - 1]!.address;
+}
+
 const cssUrl = (address: string) => `url("${address.replace(/["\\\n]/g, (character) => encodeURIComponent(character))}")`;
 
 /**

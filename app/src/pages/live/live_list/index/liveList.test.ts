@@ -100,7 +100,10 @@ describe('live list', () => {
     await vi.advanceTimersByTimeAsync(0);
     const videos = () => mounted!.wrapper.findAll('video').map((video) => video.attributes('data-video-name'));
     expect(videos()).toEqual([playerName(0), playerName(1)]);
-    expect(mounted.wrapper.findAll('video').map((video) => [video.attributes('src'), video.attributes('poster')])[0]).toEqual([assetUrl('video/live/0/clip.mp4'), assetUrl('video/live/0/poster.webp')]);
+    const [first] = mounted.wrapper.findAll('video');
+    expect(first?.attributes('src')).toBe(assetUrl('video/live/0/clip.mp4'));
+    // The poster is the sized copy for the fake's 2x screen, not the whole 720 x 1280 picture.
+    expect(first?.attributes('poster')).toMatch(/\/pictures\/750\.[0-9a-f]+\/assets\/video\/live\/0\/poster\.webp$/);
     expect(fake.mediaCalls).toContainEqual([playerName(0), 'play']);
 
     const scroller = mounted.wrapper.find('.live-list__scroller');
