@@ -70,7 +70,14 @@ export const routeEarlyRequests: Partial<Record<RoutePath, readonly EarlyRequest
       pictures: { at: ['data', 'list'], field: 'image', count: 4, shown: { units: 338 } },
     },
   ],
-  'pages/shop/market/index': [{ url: `${V20}/mall/api.Home/search_store_list`, fields: { keyword: '', page: 1 } }],
+  'pages/shop/market/index': [
+    {
+      url: `${V20}/mall/api.Home/search_store_list`,
+      fields: { keyword: '', page: 1 },
+      // The first store's row of goods tiles: the largest pictures in view.
+      pictures: { at: ['data', 'list', 0, 'goods_list'], field: 'image', count: 3, shown: { px: 96 } },
+    },
+  ],
   'pages/productDetails/index/index': [
     {
       url: `${V20}/mall/api.Goods/goodsDetail`,
@@ -87,7 +94,14 @@ export const routeEarlyRequests: Partial<Record<RoutePath, readonly EarlyRequest
       pictures: { at: ['data', 'list'], field: 'image', count: 2, shown: { units: 345 } },
     },
   ],
-  'pages/recommend/itemDetail/index/index': [{ url: `${V20}/grow_grass/api.article/getArticleDetail`, fields: {}, query: { article_id: { from: 'article_id', absent: '' } } }],
+  'pages/recommend/itemDetail/index/index': [
+    {
+      url: `${V20}/grow_grass/api.article/getArticleDetail`,
+      fields: {},
+      query: { article_id: { from: 'article_id', absent: '' } },
+      pictures: { at: ['data', 'images'], count: 1, shown: { units: 750 } },
+    },
+  ],
   'pages/index/index': [
     { url: '/appapi.php?c=Live&a=video_list', fields: { page: 1 }, plain: true, pictures: { at: ['result', 'live_video_list'], field: 'img', count: 1, shown: { units: 750 } } },
   ],
