@@ -6,7 +6,7 @@ import { settings } from '@/settings';
 import { picture, type Shown } from './picture';
 
 /** The preload links the page's early script adds once `answer` has come for a request declaring `pictures`. */
-async function preloadsFor(pictures: EarlyPictures, answer: unknown): Promise<Array<Record<string, string>>> {
+async function preloadsFor(pictures: EarlyPictures, answer: unknown, parsing?: { done(): void }): Promise<Array<Record<string, string>>> {
   const origin = window.location.origin;
   const links: Array<Record<string, string>> = [];
   const map: RouteChunkMap = { files: [], routes: {}, early: earlyRequestMap('', { 'pages/x/index': [{ url: '/v20/x', fields: {}, plain: true, pictures }] }) };
@@ -16,6 +16,10 @@ async function preloadsFor(pictures: EarlyPictures, answer: unknown): Promise<Ar
       createElement: () => ({}),
       head: { appendChild: (link: Record<string, string>) => links.push(link) },
       baseURI: `${origin}/`,
+      readyState: parsing ? 'loading' : 'complete',
+      addEventListener: (type: string, listener: () => void) => {
+        if (type === 'DOMContentLoaded' && parsing) parsing.done = listener;
+      },
     },
     location: { hash: '#/pages/x/index', origin },
     localStorage: { getItem: () => null },
@@ -60,5 +64,16 @@ describe('pictures of an early answer', () => {
     expect(await preloadsFor(slides, withVideo)).toEqual([]);
     expect(await preloadsFor(slides, { data: { basic_info: { imgs: [ours('a/1.webp')], video_url: '' } } })).toHaveLength(1);
     expect(await preloadsFor(slides, { status: 1002 })).toEqual([]);
+  });
+});
+
+describe('pictures of an early answer on a page still loading', () => {
+  it('wait for the entry script to have run, so as not to slow the code on a thin line', async () => {
+    const parsing = { done: () => undefined };
+    const address = `${settings.pictureBaseUrl.replace(/\/pictures$/, '')}/assets/a/1.webp`;
+    const links = await preloadsFor({ at: ['image'], count: 1, shown: { units: 750 } }, { image: address }, parsing);
+    expect(links).toEqual([]);
+    parsing.done();
+    expect(links.map((link) => link.imageSrcset)).toEqual([picture(address, { units: 750 }).srcset]);
   });
 });
