@@ -112,6 +112,12 @@ describe('loading', () => {
     expect(wrapper.findAll('.goods-swiper__picture')).toHaveLength(0);
     expect(wrapper.find('.product__title').text()).toBe('');
     expect(wrapper.find('.product__placeholder').text()).toBe(note);
+    // Nothing to buy: the buttons are off and open no popup.
+    for (const action of wrapper.findAll('.product__action')) {
+      expect(action.attributes('disabled')).toBeDefined();
+      await action.trigger('click');
+    }
+    expect(wrapper.findComponent({ name: 'SpecPopup' }).props('show')).toBe(false);
   });
 });
 

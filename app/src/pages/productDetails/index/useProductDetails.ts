@@ -221,7 +221,9 @@ export function useProductDetails() {
     }
   }
 
+  /** Until the goods has come there is nothing to choose or buy. */
   function openPopup(): void {
+    if (state.status !== 'ready') return;
     state.show = true;
   }
   useBackClosable(toRef(state, 'show'), () => (state.show = false));
