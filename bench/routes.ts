@@ -212,6 +212,12 @@ async function coldLoad(browser: Browser, url: string, member: Member | null, ro
 interface Samples {
   lcp: number[];
   shown: number[];
+  /**
+   * When the reader first sees the screen's largest paint: a paint made under the splash (content
+   * drawn in the screen's first frame, or the splash's own name) is seen only once the screen is on
+   * top, so the later of the two. The goal is judged on this.
+   */
+  seen: number[];
   bytes: number[];
 }
 
@@ -222,7 +228,7 @@ interface RouteRow {
   checkouts: Samples[];
 }
 
-const samples = (): Samples => ({ lcp: [], shown: [], bytes: [] });
+const samples = (): Samples => ({ lcp: [], shown: [], seen: [], bytes: [] });
 
 /** Runs `jobs` with at most PARALLEL of them under way at once. */
 async function runPool(jobs: Array<() => Promise<void>>): Promise<void> {
@@ -243,24 +249,24 @@ const seconds = (ms: number) => (Number.isNaN(ms) ? '' : `${(ms / 1000).toFixed(
 function printRoutes(rows: RouteRow[], repos: string[], elapsedMs: number): void {
   console.log(`\nEvery route opened by its address, cold, 375×812, ${LATENCY_MS} ms / 1.6 Mbit/s, ${CPU_SLOWDOWN}× CPU slowdown (median of ${RUNS} runs, ${PARALLEL} at once)`);
   repos.forEach((repo, index) => console.log(`  ${index === 0 ? 'this checkout' : 'before'}: ${repo}`));
-  console.log('  columns: largest paint / screen on top / transfer' + (repos.length > 1 ? ', this checkout then before' : ''));
+  console.log('  columns: largest paint / screen on top / seen (the later of the two) / transfer' + (repos.length > 1 ? ', this checkout then before' : ''));
   let met = 0;
   let measured = 0;
   for (const row of rows) {
     const cells = row.checkouts.map((checkout) => {
       const failed = checkout.lcp.filter((value) => Number.isNaN(value)).length;
-      return `${seconds(median(checkout.lcp)).padStart(7)} ${seconds(median(checkout.shown)).padStart(7)} ${kb(median(checkout.bytes)).padStart(7)}${failed ? ` (${failed} failed)` : ''}`;
+      return `${seconds(median(checkout.lcp)).padStart(7)} ${seconds(median(checkout.shown)).padStart(7)} ${seconds(median(checkout.seen)).padStart(7)} ${kb(median(checkout.bytes)).padStart(7)}${failed ? ` (${failed} failed)` : ''}`;
     });
     let goal = '';
     if (row.goalMs !== null) {
-      const lcp = median(row.checkouts[0]!.lcp);
+      const seen = median(row.checkouts[0]!.seen);
       measured += 1;
-      if (lcp <= row.goalMs) met += 1;
-      goal = `${lcp <= row.goalMs ? 'met' : 'NOT met'} (${seconds(row.goalMs)})`;
+      if (seen <= row.goalMs) met += 1;
+      goal = `${seen <= row.goalMs ? 'met' : 'NOT met'} (${seconds(row.goalMs)})`;
     }
     console.log(`  ${row.label.padEnd(58)} ${cells.join('  |')}  ${goal}`);
   }
-  console.log(`  ${met} of ${measured} routes within their goal (largest paint of this checkout); run took ${(elapsedMs / 1000).toFixed(0)} s`);
+  console.log(`  ${met} of ${measured} routes within their goal (largest paint as seen, this checkout); run took ${(elapsedMs / 1000).toFixed(0)} s`);
 }
 
 interface Checkout {
@@ -312,6 +318,7 @@ export async function benchRoutes(): Promise<void> {
     const record = (into: Samples, figures: LoadFigures) => {
       into.lcp.push(figures.lcp);
       into.shown.push(figures.shown);
+      into.seen.push(Number.isNaN(figures.shown) ? figures.lcp : Math.max(figures.lcp, figures.shown));
       into.bytes.push(figures.bytes);
     };
     const jobs: Array<() => Promise<void>> = [];
