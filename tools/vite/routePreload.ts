@@ -7,6 +7,8 @@ import { EARLY_ANSWERS_GLOBAL, routeEarlyRequests, type EarlyRequest } from '../
 import { DEFAULT_FIELDS, STORED_FIELDS } from '../../app/src/api/requestFields.ts';
 import { STORE_BACKDROP, STORE_ROUTE } from '../../app/src/pages/shop/index/backdrop.ts';
 import { PICTURE_WIDTHS, WIDEST_COLUMN_PX } from '../../app/src/api/pictureWidths.ts';
+import { copiesFor, distinctCopies, shownPx, sizesFor } from '../../app/src/api/pictureCopies.ts';
+import { routeFirstPictures, type FirstPicture } from '../../app/src/routeFirstPictures.ts';
 
 /** What the build tells the page about each screen: the files its chunk needs beyond the entry's. */
 export interface RouteChunkMap {
@@ -18,6 +20,24 @@ export interface RouteChunkMap {
   later?: Record<string, LaterPicture>;
   /** The backend requests the early script sends for a route, and how it builds their bodies. */
   early?: EarlyRequests;
+  /** Pictures of the asset store a route's screen draws first, fetched once the entry script has come down. */
+  first?: FirstPictures;
+}
+
+export interface FirstPictures {
+  /** The asset store's and the sized copies' bases as the app's settings give them; "" for the page's /assets and /pictures. */
+  assetBase: string;
+  pictureBase: string;
+  /** Route without its "pages/" prefix → its pictures. */
+  routes: Record<string, readonly FirstPicturePreload[]>;
+}
+
+export interface FirstPicturePreload {
+  /** The path in the asset store. */
+  asset: string;
+  /** The srcset that `picture()` gives it, each entry below the picture base ("480.<fingerprint>/assets/… 480w"). */
+  copies: string[];
+  sizes: string;
 }
 
 export interface EarlyRequests {
@@ -68,13 +88,28 @@ const PICTURE = /\.(png|jpe?g|webp|avif)$/;
  * Runs before the entry script: it reads the map and starts fetching the chunk of the screen in the
  * address, so that it comes down beside the entry instead of after it, and sends the screen's first
  * backend requests (`early`). The pictures their answers name wait for the entry script to have run:
- * on a thin line they would otherwise slow the code the screen needs first. Their answers wait behind `window.${EARLY_ANSWERS_GLOBAL}.take(url,
+ * on a thin line they would otherwise slow the code the screen needs first; so do the screen's own
+ * first pictures (`first`), which wait for the entry script to have come down. Their answers wait behind `window.${EARLY_ANSWERS_GLOBAL}.take(url,
  * body)`, which hands an answer over once, and only to a caller that names the very same address and
  * body (the member's ticket included): the bodies stay inside this closure. It is a fixed text, so
  * that the page's Content-Security-Policy can allow it by its hash (ROUTE_PRELOAD_SCRIPT_HASH on the
  * server).
  */
-export const ROUTE_PRELOAD_SCRIPT = `(function(){try{var d=document,m=JSON.parse(d.getElementById('${ROUTE_CHUNKS_ELEMENT_ID}').textContent),r=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]).replace(/^\\/?pages\\//,''),h=function(o,k){return Object.prototype.hasOwnProperty.call(o||{},k)?o[k]:null}}catch(e){return}try{var E=m.early,X=h(E&&E.routes,r);if(X){var W=window,S=W.localStorage,Q=new URLSearchParams(location.hash.split('?').slice(1).join('?')),B=E.base||location.origin,P=[],K=function(o){return JSON.stringify(Object.keys(o).sort().map(function(k){return[k,o[k]]}))},N=function(v){return v===undefined||v===null||v===''||v===0||v===false},I=E.pictures,G=function(o,p){for(var i=0;o!=null&&i<p.length;i++)o=o[p[i]];return o},L=function(a,s){var u=new URL(a),B2=I.base||location.origin+'/pictures',b=new URL(B2),px=s.px||Math.ceil(s.units*I.column/750),g=/^\\/(?:pictures\\/[1-9]\\d*(?:\\.[0-9a-f]+)?\\/)?(assets|uploads)\\/(.+)$/.exec(u.pathname),seen={},set=[];if(!/^https?:$/.test(u.protocol))return null;if(u.origin!==b.origin||u.search||u.hash||!/\\.(jpe?g|png|webp|gif|avif)$/i.test(u.pathname)||!g||g[2].split('/').some(function(x){return x==='..'||x==='.'}))return{src:a};[1,2,3].forEach(function(n){var w=I.widths.find(function(x){return x>=px*n})||I.widths[I.widths.length-1];if(!seen[w]){seen[w]=1;set.push(B2+'/'+w+'/'+g[1]+'/'+g[2]+' '+w+'w')}});return{srcset:set.join(', '),sizes:s.px?px+'px':'min('+ +(s.units/7.5).toFixed(3)+'vw, '+px+'px)'}},V=function(f){var n=W.performance&&performance.getEntriesByType('navigation')[0];if(document.readyState==='complete'||n&&n.domContentLoadedEventStart>0)f();else document.addEventListener('DOMContentLoaded',f,{once:true})},Z=function(p,j){var w=p.unless&&G(j,p.unless),v=G(j,p.at);if(typeof w==='string'&&w!=='')return;(Array.isArray(v)?v.slice(0,p.count):[v]).forEach(function(o){var a=p.field?o&&o[p.field]:o,q;if(typeof a!=='string'||!a.trim())return;try{q=L(a.trim(),p.shown)}catch(e){return}if(!q)return;var k=document.createElement('link');k.rel='preload';k.as='image';k.fetchPriority='high';if(q.srcset){k.imageSrcset=q.srcset;k.imageSizes=q.sizes}else k.href=q.src;document.head.appendChild(k)})};X.forEach(function(x){var f={},k,v,q=x.query||{};for(k in x.fields)f[k]=x.fields[k];for(k in q){v=Q.get(q[k].from)||'';v=v===''?q[k].absent:q[k].integer?(/^\\d+$/.test(v)?+v:q[k].absent):v;if(v!==null)f[k]=v}if(!x.plain){E.stored.forEach(function(k){var s=S.getItem(k),v;if(s===null)return;try{v=JSON.parse(s)}catch(e){v=s}if(typeof v==='string'?v!=='':typeof v==='number'&&isFinite(v)&&v!==0)f[k]=v});for(k in E.defaults)if(N(f[k]))f[k]=E.defaults[k]}var u=B+x.url,c=new AbortController(),t=setTimeout(function(){c.abort()},E.timeoutMs),e={u:u,k:K(f)};e.a=fetch(u,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(f),signal:c.signal}).then(function(s){return s.text().then(function(b){return{status:s.status,body:b}})}).catch(function(){return null}).then(function(a){clearTimeout(t);if(a&&a.status===200&&x.pictures)V(function(){try{Z(x.pictures,JSON.parse(a.body))}catch(e){}});setTimeout(function(){var i=P.indexOf(e);if(i>=0)P.splice(i,1)},E.keepMs);return a});P.push(e)});Object.defineProperty(W,'${EARLY_ANSWERS_GLOBAL}',{value:Object.freeze({take:function(u,d){for(var i=0;i<P.length;i++)if(P[i].u===u&&P[i].k===K(d))return P.splice(i,1)[0].a;return null}})})}}catch(e){}try{var l=h(m.routes,r)||[],p=h(m.later,r);l.forEach(function(i){var e=d.createElement('link'),f=m.files[i];if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}else if(/\\.(png|jpe?g|webp|avif)$/.test(f)){e.rel='preload';e.as='image'}else{e.rel='modulepreload';e.crossOrigin=''}e.href=new URL(f,d.baseURI).href;d.head.appendChild(e)});if(p){var o=new PerformanceObserver(function(x){x.getEntries().forEach(function(t){if(p&&t.initiatorType==='script'){var e=d.createElement('link');e.rel='preload';e.as='image';e.type=p.type;e.imageSrcset=p.srcset;e.imageSizes=p.sizes;d.head.appendChild(e);p=null;o.disconnect()}})});o.observe({type:'resource',buffered:true})}}catch(e){}})();`;
+export const ROUTE_PRELOAD_SCRIPT = `(function(){try{var d=document,m=JSON.parse(d.getElementById('${ROUTE_CHUNKS_ELEMENT_ID}').textContent),r=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]).replace(/^\\/?pages\\//,''),h=function(o,k){return Object.prototype.hasOwnProperty.call(o||{},k)?o[k]:null}}catch(e){return}try{var E=m.early,X=h(E&&E.routes,r);if(X){var W=window,S=W.localStorage,Q=new URLSearchParams(location.hash.split('?').slice(1).join('?')),B=E.base||location.origin,P=[],K=function(o){return JSON.stringify(Object.keys(o).sort().map(function(k){return[k,o[k]]}))},N=function(v){return v===undefined||v===null||v===''||v===0||v===false},I=E.pictures,G=function(o,p){for(var i=0;o!=null&&i<p.length;i++)o=o[p[i]];return o},L=function(a,s){var u=new URL(a),B2=I.base||location.origin+'/pictures',b=new URL(B2),px=s.px||Math.ceil(s.units*I.column/750),g=/^\\/(?:pictures\\/[1-9]\\d*(?:\\.[0-9a-f]+)?\\/)?(assets|uploads)\\/(.+)$/.exec(u.pathname),seen={},set=[];if(!/^https?:$/.test(u.protocol))return null;if(u.origin!==b.origin||u.search||u.hash||!/\\.(jpe?g|png|webp|gif|avif)$/i.test(u.pathname)||!g||g[2].split('/').some(function(x){return x==='..'||x==='.'}))return{src:a};[1,2,3].forEach(function(n){var w=I.widths.find(function(x){return x>=px*n})||I.widths[I.widths.length-1];if(!seen[w]){seen[w]=1;set.push(B2+'/'+w+'/'+g[1]+'/'+g[2]+' '+w+'w')}});return{srcset:set.join(', '),sizes:s.px?px+'px':'min('+ +(s.units/7.5).toFixed(3)+'vw, '+px+'px)'}},V=function(f){var n=W.performance&&performance.getEntriesByType('navigation')[0];if(document.readyState==='complete'||n&&n.domContentLoadedEventStart>0)f();else document.addEventListener('DOMContentLoaded',f,{once:true})},Z=function(p,j){var w=p.unless&&G(j,p.unless),v=G(j,p.at);if(typeof w==='string'&&w!=='')return;(Array.isArray(v)?v.slice(0,p.count):[v]).forEach(function(o){var a=p.field?o&&o[p.field]:o,q;if(typeof a!=='string'||!a.trim())return;try{q=L(a.trim(),p.shown)}catch(e){return}if(!q)return;var k=document.createElement('link');k.rel='preload';k.as='image';k.fetchPriority='high';if(q.srcset){k.imageSrcset=q.srcset;k.imageSizes=q.sizes}else k.href=q.src;document.head.appendChild(k)})};X.forEach(function(x){var f={},k,v,q=x.query||{};for(k in x.fields)f[k]=x.fields[k];for(k in q){v=Q.get(q[k].from)||'';v=v===''?q[k].absent:q[k].integer?(/^\\d+$/.test(v)?+v:q[k].absent):v;if(v!==null)f[k]=v}if(!x.plain){E.stored.forEach(function(k){var s=S.getItem(k),v;if(s===null)return;try{v=JSON.parse(s)}catch(e){v=s}if(typeof v==='string'?v!=='':typeof v==='number'&&isFinite(v)&&v!==0)f[k]=v});for(k in E.defaults)if(N(f[k]))f[k]=E.defaults[k]}var u=B+x.url,c=new AbortController(),t=setTimeout(function(){c.abort()},E.timeoutMs),e={u:u,k:K(f)};e.a=fetch(u,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(f),signal:c.signal}).then(function(s){return s.text().then(function(b){return{status:s.status,body:b}})}).catch(function(){return null}).then(function(a){clearTimeout(t);if(a&&a.status===200&&x.pictures)V(function(){try{Z(x.pictures,JSON.parse(a.body))}catch(e){}});setTimeout(function(){var i=P.indexOf(e);if(i>=0)P.splice(i,1)},E.keepMs);return a});P.push(e)});Object.defineProperty(W,'${EARLY_ANSWERS_GLOBAL}',{value:Object.freeze({take:function(u,d){for(var i=0;i<P.length;i++)if(P[i].u===u&&P[i].k===K(d))return P.splice(i,1)[0].a;return null}})})}}catch(e){}try{var l=h(m.routes,r)||[],p=h(m.later,r);l.forEach(function(i){var e=d.createElement('link'),f=m.files[i];if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}else if(/\\.(png|jpe?g|webp|avif)$/.test(f)){e.rel='preload';e.as='image'}else{e.rel='modulepreload';e.crossOrigin=''}e.href=new URL(f,d.baseURI).href;d.head.appendChild(e)});if(p){var o=new PerformanceObserver(function(x){x.getEntries().forEach(function(t){if(p&&t.initiatorType==='script'){var e=d.createElement('link');e.rel='preload';e.as='image';e.type=p.type;e.imageSrcset=p.srcset;e.imageSizes=p.sizes;d.head.appendChild(e);p=null;o.disconnect()}})});o.observe({type:'resource',buffered:true})}}catch(e){}try{var F=m.first,f=F&&h(F.routes,r);if(f&&f.length){var PB=F.pictureBase||location.origin+'/pictures',AB=F.assetBase||location.origin+'/assets',y=function(){f.forEach(function(q){var A=AB+'/'+q.asset,u=new URL(A),k=d.createElement('link');k.rel='preload';k.as='image';if(u.origin===new URL(PB).origin&&u.pathname==='/assets/'+q.asset&&!u.search){k.imageSrcset=q.copies.map(function(c){return PB+'/'+c}).join(', ');k.imageSizes=q.sizes}else k.href=A;d.head.appendChild(k)});f=null},w=new PerformanceObserver(function(x){var s=d.querySelector('script[type="module"][src]');x.getEntries().forEach(function(t){if(f&&s&&t.name===s.src){w.disconnect();y()}})});w.observe({type:'resource',buffered:true})}}catch(e){}})();`;
+
+/** The first-pictures part of the map: for each route that declares some, the copies `picture()` would list. */
+export function firstPictureMap(declared: Readonly<Record<string, readonly FirstPicture[] | undefined>> = routeFirstPictures, assetBase = '', pictureBase = ''): FirstPictures {
+  const routes: Record<string, FirstPicturePreload[]> = {};
+  for (const [route, pictures] of Object.entries(declared)) {
+    if (!pictures?.length) continue;
+    routes[route.replace(/^pages\//, '')] = pictures.map(({ path, shown }) => ({
+      asset: path,
+      copies: distinctCopies(copiesFor({ root: 'assets', relative: path }, shownPx(shown))).map((copy) => `${copy.path} ${copy.width}w`),
+      sizes: sizesFor(shown),
+    }));
+  }
+  return { assetBase, pictureBase, routes };
+}
 
 /** The CSP source that allows the script above. */
 export function scriptHashSource(script: string = ROUTE_PRELOAD_SCRIPT): string {
@@ -208,6 +243,8 @@ export function routePreload(): Plugin {
   let assetBase = './assets';
   let backendBase = '';
   let pictureBase = '';
+  // As the app's settings read it (empty: the page's origin), unlike assetBase, which is relative for the home's labels.
+  let configuredAssetBase = '';
   return {
     name: 'tovrek:route-preload',
     apply: 'build',
@@ -215,7 +252,7 @@ export function routePreload(): Plugin {
       appSrc = join(config.root, 'src');
       base = config.base;
       const configured = config.env.VITE_ASSET_BASE_URL;
-      if (typeof configured === 'string' && configured.trim()) assetBase = configured.trim().replace(/\/+$/, '');
+      if (typeof configured === 'string' && configured.trim()) assetBase = configuredAssetBase = configured.trim().replace(/\/+$/, '');
       // As the app's settings read it: empty means the page's own origin.
       const backend = config.env.VITE_BASE_URL;
       if (typeof backend === 'string' && backend.trim()) backendBase = backend.trim().replace(/\/+$/, '');
@@ -244,6 +281,7 @@ export function routePreload(): Plugin {
         if (backdrop) map.later = { ...map.later, [STORE_ROUTE.replace(/^pages\//, '')]: backdrop };
         else this.warn('route preload: the store backdrop\'s AVIF files were not found; it is fetched when the screen asks');
         map.early = earlyRequestMap(backendBase, routeEarlyRequests, pictureBase);
+        map.first = firstPictureMap(routeFirstPictures, configuredAssetBase, pictureBase);
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('route preload: no entry script in index.html');
         return html.slice(0, at) + routePreloadTags(map) + html.slice(at);

@@ -1,15 +1,16 @@
 import type { CSSProperties } from 'vue';
 import { assetUrl, settings } from '@/settings';
 import { safeMediaUrl } from './parse';
-import fingerprints from './pictureFingerprints.json';
-import { PICTURE_WIDTHS, WIDEST_COLUMN_PX } from './pictureWidths';
+import { copiesFor, distinctCopies, shownPx, sizesFor, DENSITIES, type PictureCopy, type Shown, type StoredPicture } from './pictureCopies';
+import { WIDEST_COLUMN_PX } from './pictureWidths';
 
 export { WIDEST_COLUMN_PX };
-const DESIGN_UNITS = 750;
-const DENSITIES = [1, 2, 3] as const;
+export type { Shown };
 
-/** How wide a picture is shown at most: in design units (750 to the column) or in CSS pixels. */
-export type Shown = { units: number } | { px: number };
+/** A screen's first picture, as its route declares it for the page to fetch early (routeFirstPictures.ts). */
+export function firstPicture(place: { readonly path: string; readonly shown: Shown }): PictureAttributes {
+  return picture(place.path, place.shown, 'first');
+}
 
 /**
  * How the picture loads: `lazy` below the fold or under a tab (fetched when it comes near), `first`
@@ -26,18 +27,6 @@ export interface PictureAttributes {
   fetchpriority?: 'high';
 }
 
-/** Path → fingerprint and width of the asset-store pictures the app names, written by tools/pictures. */
-const known = new Map<string, readonly [string, number]>();
-for (const [path, entry] of Object.entries(fingerprints)) {
-  const [fingerprint, width] = entry;
-  if (typeof fingerprint === 'string' && typeof width === 'number') known.set(path, [fingerprint, width]);
-}
-
-interface Source {
-  root: 'assets' | 'uploads';
-  relative: string;
-}
-
 const RESIZABLE = /\.(jpe?g|png|webp|gif|avif)$/i;
 const OURS = /^\/(?:pictures\/[1-9]\d*(?:\.[0-9a-f]+)?\/)?(assets|uploads)\/(.+)$/;
 
@@ -50,7 +39,7 @@ function pictureOrigin(): string | null {
 }
 
 /** The stored picture behind a full address of ours (plain or already sized), or null. */
-function sourceOf(address: string): Source | null {
+function sourceOf(address: string): StoredPicture | null {
   let url: URL;
   try {
     url = new URL(address);
@@ -60,40 +49,10 @@ function sourceOf(address: string): Source | null {
   if (url.origin !== pictureOrigin() || url.search || url.hash || !RESIZABLE.test(url.pathname)) return null;
   const match = OURS.exec(url.pathname);
   if (!match || match[2]!.split('/').some((segment) => segment === '..' || segment === '.')) return null;
-  return { root: match[1] as Source['root'], relative: match[2]! };
+  return { root: match[1] as StoredPicture['root'], relative: match[2]! };
 }
 
-function shownPx(shown: Shown): number {
-  return 'px' in shown ? shown.px : Math.ceil((shown.units * WIDEST_COLUMN_PX) / DESIGN_UNITS);
-}
-
-function widthCovering(px: number): number {
-  return PICTURE_WIDTHS.find((width) => width >= px) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1]!;
-}
-
-/** The sized address of a source at a width, fingerprinted where the asset's fingerprint is known. */
-function sizedAddress(source: Source, width: number): string {
-  const fingerprint = source.root === 'assets' ? known.get(source.relative)?.[0] : undefined;
-  return `${settings.pictureBaseUrl}/${fingerprint ? `${width}.${fingerprint}` : width}/${source.root}/${source.relative}`;
-}
-
-interface Copy {
-  density: (typeof DENSITIES)[number];
-  /** The step of the ladder asked for. */
-  step: number;
-  /** The width the copy really has: a copy is never wider than its source. */
-  width: number;
-  address: string;
-}
-
-/** The copies that 1×, 2× and 3× screens need of a picture shown `px` wide. */
-function copiesFor(source: Source, px: number): Copy[] {
-  const sourceWidth = source.root === 'assets' ? (known.get(source.relative)?.[1] ?? Infinity) : Infinity;
-  return DENSITIES.map((density) => {
-    const step = widthCovering(Math.min(px * density, sourceWidth));
-    return { density, step, width: Math.min(step, sourceWidth), address: sizedAddress(source, step) };
-  });
-}
+const addressOf = (copy: PictureCopy) => `${settings.pictureBaseUrl}/${copy.path}`;
 
 function fullAddress(address: string): string {
   const text = address.trim();
@@ -113,14 +72,12 @@ export function picture(address: string, shown: Shown, load: PictureLoad = 'eage
   const full = fullAddress(address);
   const source = full ? sourceOf(full) : null;
   if (!source) return { src: full, ...(full ? loadAttributes(load) : {}) };
-  const px = shownPx(shown);
-  const copies = copiesFor(source, px);
-  const distinct = copies.filter((copy, index) => copies.findIndex((other) => other.step === copy.step) === index);
+  const copies = copiesFor(source, shownPx(shown));
   return {
     // What the backend answered stays the fallback; a bare path gets the copy of 2× screens.
-    src: new URL(full).pathname.startsWith('/pictures/') ? full : copies[1]!.address,
-    srcset: distinct.map((copy) => `${copy.address} ${copy.width}w`).join(', '),
-    sizes: 'px' in shown ? `${px}px` : `min(${+(shown.units / 7.5).toFixed(3)}vw, ${px}px)`,
+    src: new URL(full).pathname.startsWith('/pictures/') ? full : addressOf(copies[1]!),
+    srcset: distinctCopies(copies).map((copy) => `${addressOf(copy)} ${copy.width}w`).join(', '),
+    sizes: sizesFor(shown),
     ...loadAttributes(load),
   };
 }
@@ -134,7 +91,7 @@ export function pictureFor(address: string, shown: Shown, pixelRatio: number): s
   const source = full ? sourceOf(full) : null;
   if (!source) return full;
   const density = Math.min(DENSITIES.length, Math.max(1, Math.ceil(pixelRatio - 0.01)));
-  return copiesFor(source, shownPx(shown))[density - 1]!.address;
+  return addressOf(copiesFor(source, shownPx(shown))[density - 1]!);
 }
 
 const cssUrl = (address: string) => `url("${address.replace(/["\\\n]/g, (character) => encodeURIComponent(character))}")`;
@@ -155,8 +112,8 @@ export function backgroundValues(address: string, shown: Shown): string[] {
   if (!full) return ['none'];
   if (!source) return [cssUrl(full)];
   const copies = copiesFor(source, shownPx(shown));
-  const set = copies.map((copy) => `${cssUrl(copy.address)} ${copy.density}x`).join(', ');
-  return [cssUrl(copies[1]!.address), `image-set(${set})`];
+  const set = copies.map((copy) => `${cssUrl(addressOf(copy))} ${copy.density}x`).join(', ');
+  return [cssUrl(addressOf(copies[1]!)), `image-set(${set})`];
 }
 
 function backgroundStyle(values: string[]): CSSProperties {

@@ -1,3 +1,4 @@
+import { SAMPLE_ORDER_GOODS } from '@/routeFirstPictures';
 import { assetUrl } from '@/settings';
 import type { OrderType } from './orderButtons';
 
@@ -26,7 +27,7 @@ const STATES: ReadonlyArray<[OrderType, string]> = [
 
 /** The orders screen's fixed content. */
 export function sampleOrders(): Order[] {
-  const imgSrc = assetUrl('image/sample/goods/walnuts.jpg');
+  const imgSrc = assetUrl(SAMPLE_ORDER_GOODS.path);
   return STATES.map(([orderType, orderStatus]) => ({
     marketName: '线下商铺',
     orderType,

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { feedback, http, navigation, storage, system } from '@/platform';
 import { onPageLoad } from '@/platform/page';
 import { asList, asNumber, asRecord, asText } from '@/api/parse';
+import { SAMPLE_MEMBER_AVATARS } from '@/routeFirstPictures';
 import { routeUrl } from '@/routePaths';
 import { assetUrl, settings } from '@/settings';
 
@@ -28,17 +29,17 @@ export interface SampleUserState {
 
 // The pictures are sample members of the community, drawn by tools/community.
 function samplePeople(): SampleUser[] {
-  const person = (username: string, _id: string, member: string, isClick = false): SampleUser => ({
-    headimage: assetUrl(`community/members/${member}/avatar.webp`),
+  const person = (username: string, _id: string, index: number, isClick = false): SampleUser => ({
+    headimage: assetUrl(SAMPLE_MEMBER_AVATARS[index]?.path ?? ''),
     username,
     _id,
     isClick,
   });
   return [
-    person('用户一', 'abcdefghijklmn12345', 'guli', true),
-    person('用户二', 'abcdefghijklmn67891', 'aierken'),
-    person('用户三', 'abcdefghijklmn11213', 'linxi'),
-    person('用户四', 'llzuypxruxpsoe36700', 'laoma'),
+    person('用户一', 'abcdefghijklmn12345', 0, true),
+    person('用户二', 'abcdefghijklmn67891', 1),
+    person('用户三', 'abcdefghijklmn11213', 2),
+    person('用户四', 'llzuypxruxpsoe36700', 3),
   ];
 }
 
