@@ -372,6 +372,8 @@ describe('map', () => {
     expect(markerBox.x + markerBox.width / 2).toBeCloseTo(mapBox.x + mapBox.width / 2, -1);
     expect(markerBox.y + markerBox.height).toBeCloseTo(mapBox.y + mapBox.height / 2, -1);
     expect(await marker.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    // The tiles' credit is the screen's own, over the map.
+    expect(await screen(page).getByText('© OpenStreetMap contributors', { exact: true }).isVisible()).toBe(true);
     await screenshot(page, 'account-map');
     await screen(page).getByRole('button', { name: '返回' }).click();
   });

@@ -285,6 +285,13 @@ export interface MapView {
 export interface MapPort {
   /** Draws a map into `element`. Without tiles (no network) the map still centres on a plain background. */
   create(element: HTMLElement, options: MapOptions): Promise<MapView>;
+  /** Starts fetching the map's code, so that `create` finds it sooner; changes nothing on screen. */
+  prepare(): void;
+  /**
+   * The credit line the tiles' licence asks for ("" for none). The map draws none itself: the screen
+   * shows it from its first frame, before the map's code has come.
+   */
+  readonly attribution: string;
 }
 
 export type LivePusherErrorKind = 'camera-denied' | 'no-camera' | 'network' | 'refused';

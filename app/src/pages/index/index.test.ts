@@ -61,6 +61,25 @@ describe('feed screen', () => {
     // 500 page changes on a busy machine: the limit is for a hang.
   }, 60_000);
 
+  it('lays out and loads only the first item until its player has shown a frame', async () => {
+    const { wrapper } = mountScreen(Screen, { route: ROUTE });
+    await settle();
+    const laidOut = () => wrapper.findAll('[data-item]').map((item) => item.attributes('data-item'));
+    const attached = () => [...fake.attachments.values()].map((entry) => entry.name).sort();
+    expect(laidOut()).toEqual(['item0']);
+    expect(attached()).toEqual(['video0']);
+    expect(wrapper.findAll('.feed__picture')).toHaveLength(1);
+    const first = wrapper.findAll('video').find((video) => (video.element as HTMLVideoElement).dataset.videoName === 'video0')!;
+    await first.trigger('loadeddata');
+    await settle();
+    expect(laidOut()).toEqual(['item0', 'item1', 'item2']);
+    expect(attached()).toEqual(['video0', 'video1', 'video2']);
+    // The first item's player shows its frame now; the pictures stand in for the players below.
+    expect(wrapper.find('[data-item="item0"] .feed__picture').exists()).toBe(false);
+    expect(wrapper.find('[data-item="item1"] .feed__picture').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
   it('opens the comment panel for the video of that moment, and back closes it first', async () => {
     fake.on('livevideo_comments', jsonAnswer({ errorCode: 0, result: { comments_list: [], comments_nums: 0 } }));
     const { wrapper } = mountScreen(Screen, { route: ROUTE });

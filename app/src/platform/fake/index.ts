@@ -48,6 +48,8 @@ export interface FakePlatform {
   /** What the next `play()` resolves. */
   nextPlayAllowed: boolean;
   /** Every map a screen drew: where it started and what was asked of it since. */
+  /** How often a screen asked for the map's code ahead of drawing one. */
+  mapPrepared: number;
   maps: Array<{ element: HTMLElement; center: MapCenter; zoom: number | undefined; marker: boolean; calls: Array<[call: 'setCenter', center: MapCenter] | [call: 'invalidateSize' | 'destroy']> }>;
   /**
    * Answers the page sent before the app started (`http.takeEarly`): each is handed over once, to a
@@ -90,6 +92,9 @@ function sortedJson(data: Record<string, unknown>): string {
 export function jsonAnswer(body: unknown, statusCode = 200): HttpResult {
   return { ok: true, statusCode, data: JSON.stringify(body) };
 }
+
+/** The credit line the fake map's tiles carry. */
+export const FAKE_MAP_ATTRIBUTION = '© 示例地图';
 
 export const noAnswer: HttpResult = { ok: false, errMsg: 'request:fail' };
 
@@ -137,6 +142,7 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
     stack: initialStack.map((entry) => ({ route: entry.route, query: entry.query ?? {} })),
     payments: [],
     maps: [],
+    mapPrepared: 0,
     mediaCalls: [],
     attachments: new Map(),
     nextPlayAllowed: true,
@@ -364,6 +370,8 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
       },
     },
     map: {
+      attribution: FAKE_MAP_ATTRIBUTION,
+      prepare: () => void (fake.mapPrepared += 1),
       async create(element, options) {
         const entry: FakePlatform['maps'][number] = { element, center: { ...options.center }, zoom: options.zoom, marker: Boolean(options.marker), calls: [] };
         fake.maps.push(entry);

@@ -18,10 +18,6 @@ const markerPicture = L.icon({
   shadowSize: [41, 41],
 });
 
-function attributionFor(tileUrl: string): string {
-  return /openstreetmap\.org/i.test(tileUrl) ? '&copy; OpenStreetMap contributors' : '';
-}
-
 const toLatLng = (center: MapCenter): L.LatLngExpression => [center.latitude, center.longitude];
 
 export function drawLeafletMap(element: HTMLElement, options: MapOptions, tileUrl: string): MapView {
@@ -30,10 +26,11 @@ export function drawLeafletMap(element: HTMLElement, options: MapOptions, tileUr
     center: toLatLng(options.center),
     zoom: options.zoom ?? DEFAULT_ZOOM,
     zoomControl: false,
-    attributionControl: Boolean(attributionFor(tileUrl)),
+    // The screen draws the tiles' credit itself, from its first frame (MapPort.attribution).
+    attributionControl: false,
   });
   // Tiles that fail to load stay hidden (Leaflet shows only loaded ones): the plain background remains.
-  L.tileLayer(tileUrl, { maxZoom: 19, attribution: attributionFor(tileUrl), crossOrigin: true }).addTo(map);
+  L.tileLayer(tileUrl, { maxZoom: 19, crossOrigin: true }).addTo(map);
   let marker: L.Marker | null = options.marker ? L.marker(toLatLng(options.center), { icon: markerPicture, keyboard: false }).addTo(map) : null;
 
   // The screen's slide-in and the phone column's resizes change the element's size under Leaflet.

@@ -88,10 +88,18 @@ describe('live list', () => {
     expect([api.state.index, scrolls]).toEqual([1, [HEIGHT]]);
   });
 
-  it('takes the list height from the safe area and starts on item 0 with its neighbour loaded', async () => {
+  it('takes the list height from the safe area and, once the previews start, holds item 0 and its neighbour', async () => {
     const { api } = await openLogic();
     expect(api.state.listHeight).toBe(HEIGHT);
+    expect(api.state.list.map((_item, index) => api.holdsSource(index))).toEqual([false, false, false, false]);
+    api.startPreviews();
     expect(api.state.list.map((_item, index) => api.holdsSource(index))).toEqual([true, true, false, false]);
+  });
+
+  it('starts the previews at the first swipe even before the first poster is up', async () => {
+    const { api } = await openLogic();
+    api.onListScroll(10);
+    expect(api.state.previews).toBe(true);
   });
 
   it('plays the item it rests on, pauses the neighbours and lets go of a player leaving the window', async () => {
@@ -99,11 +107,19 @@ describe('live list', () => {
     mounted = mountScreen(LiveList, { route: ROUTE });
     await vi.advanceTimersByTimeAsync(0);
     const videos = () => mounted!.wrapper.findAll('video').map((video) => video.attributes('data-video-name'));
+    // At first only the first room's poster: the sized copy for the fake's 2x screen, not the whole
+    // 720 x 1280 picture, asked for first; no video and no other picture competes with it.
+    const posters = () => mounted!.wrapper.findAll('img.live-list__poster');
+    expect(videos()).toEqual([]);
+    expect(posters()).toHaveLength(1);
+    expect(posters()[0]!.attributes()).toMatchObject({ fetchpriority: 'high' });
+    expect(posters()[0]!.attributes('src')).toMatch(/\/pictures\/750\.[0-9a-f]+\/assets\/video\/live\/0\/poster\.webp$/);
+    await posters()[0]!.trigger('load');
+    await vi.advanceTimersByTimeAsync(0);
     expect(videos()).toEqual([playerName(0), playerName(1)]);
+    expect(posters().map((poster) => poster.attributes('loading'))).toEqual([undefined, 'lazy', 'lazy', 'lazy']);
     const [first] = mounted.wrapper.findAll('video');
     expect(first?.attributes('src')).toBe(assetUrl('video/live/0/clip.mp4'));
-    // The poster is the sized copy for the fake's 2x screen, not the whole 720 x 1280 picture.
-    expect(first?.attributes('poster')).toMatch(/\/pictures\/750\.[0-9a-f]+\/assets\/video\/live\/0\/poster\.webp$/);
     expect(fake.mediaCalls).toContainEqual([playerName(0), 'play']);
 
     const scroller = mounted.wrapper.find('.live-list__scroller');

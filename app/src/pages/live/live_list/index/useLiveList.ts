@@ -24,6 +24,11 @@ export interface LiveListState {
   startTop: number;
   endTop: number;
   boxHeight: number;
+  /**
+   * The rooms' looping previews have started: only once the first room's poster is up (or the list
+   * moved), so that on a thin line the poster comes first and alone.
+   */
+  previews: boolean;
 }
 
 function sampleItems(): LiveItem[] {
@@ -58,7 +63,7 @@ export interface LiveListView {
 }
 
 export function useLiveList(view: LiveListView) {
-  const state = reactive<LiveListState>({ list: sampleItems(), listHeight: 0, index: 0, isScroll: false, startTop: 0, endTop: 0, boxHeight: 0 });
+  const state = reactive<LiveListState>({ list: sampleItems(), listHeight: 0, index: 0, isScroll: false, startTop: 0, endTop: 0, boxHeight: 0, previews: false });
   let timer: ReturnType<typeof setTimeout> | undefined;
   let settle: ReturnType<typeof setTimeout> | undefined;
   let lastTop = 0;
@@ -68,8 +73,15 @@ export function useLiveList(view: LiveListView) {
   let snapTarget: number | null = null;
   let visible = true;
 
-  /** Only the resting item and its neighbours hold a source; the rest show their poster. */
-  const holdsSource = (index: number) => Math.abs(index - state.index) <= 1;
+  /** Only the resting item and its neighbours hold a source, once the previews started; the rest show their poster. */
+  const holdsSource = (index: number) => state.previews && Math.abs(index - state.index) <= 1;
+
+  /** The first poster is up (or could not be loaded): the previews may come. */
+  function startPreviews(): void {
+    if (state.previews) return;
+    state.previews = true;
+    void nextTick(playResting);
+  }
 
   function snap(): void {
     state.index = snapIndex(state.index, state.endTop - state.startTop, state.listHeight, state.list.length);
@@ -86,6 +98,7 @@ export function useLiveList(view: LiveListView) {
   }
 
   function onListScroll(scrollTop: number): void {
+    startPreviews();
     lastTop = scrollTop;
     if (snapTarget !== null) {
       if (Math.abs(scrollTop - snapTarget) < 1) {
@@ -121,7 +134,7 @@ export function useLiveList(view: LiveListView) {
     () => state.index,
     (next, previous) => {
       for (let index = 0; index < state.list.length; index += 1) {
-        if (Math.abs(index - previous) <= 1 && Math.abs(index - next) > 1) media.videoContext(playerName(index)).release();
+        if (state.previews && Math.abs(index - previous) <= 1 && Math.abs(index - next) > 1) media.videoContext(playerName(index)).release();
       }
       void nextTick(playResting);
     },
@@ -148,5 +161,5 @@ export function useLiveList(view: LiveListView) {
     });
   });
 
-  return { state, holdsSource, onListScroll, snap };
+  return { state, holdsSource, startPreviews, onListScroll, snap };
 }

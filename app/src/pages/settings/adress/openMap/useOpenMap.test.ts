@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { createFakePlatform, FAKE_MAP_ATTRIBUTION, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
 import MapScreen from './index.vue';
 import { DEFAULT_CENTER, ENTER_TRANSITION_MS } from './useOpenMap';
@@ -24,6 +24,12 @@ describe('map screen', () => {
     expect(fake.maps).toHaveLength(1);
     expect(fake.maps[0]).toMatchObject({ center: { longitude: 87.3, latitude: 43.9 }, marker: true });
     expect(mounted.wrapper.find('.open-map__map').attributes()).toMatchObject({ 'data-lo': '87.3', 'data-la': '43.9' });
+  });
+
+  it('shows the tiles’ credit and asks for the map’s code in its first render, before the map is drawn', () => {
+    mounted = mountScreen(MapScreen, { route: 'pages/settings/adress/openMap/index' });
+    expect(fake.mapPrepared).toBe(1);
+    expect(mounted.wrapper.find('.open-map__credit').text()).toBe(FAKE_MAP_ATTRIBUTION);
   });
 
   it('keeps the default centre without a marker when the position is refused', async () => {

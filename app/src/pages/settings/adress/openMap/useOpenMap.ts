@@ -17,6 +17,8 @@ export interface OpenMapState {
 
 export function useOpenMap(element: Ref<HTMLElement | null>) {
   const state = reactive<OpenMapState>({ lo: '', la: '' });
+  // The map's code is fetched while the screen renders, not after.
+  map.prepare();
   let view: MapView | null = null;
   let gone = false;
   let settle: ReturnType<typeof setTimeout> | undefined;
