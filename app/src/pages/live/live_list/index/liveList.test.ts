@@ -107,13 +107,13 @@ describe('live list', () => {
     mounted = mountScreen(LiveList, { route: ROUTE });
     await vi.advanceTimersByTimeAsync(0);
     const videos = () => mounted!.wrapper.findAll('video').map((video) => video.attributes('data-video-name'));
-    // At first only the first room's poster: the sized copy for the fake's 2x screen, not the whole
-    // 720 x 1280 picture, asked for first; no video and no other picture competes with it.
+    // At first only the first room's poster, in sized copies rather than the whole 720 x 1280
+    // picture, asked for first; no video and no other picture competes with it.
     const posters = () => mounted!.wrapper.findAll('img.live-list__poster');
     expect(videos()).toEqual([]);
     expect(posters()).toHaveLength(1);
     expect(posters()[0]!.attributes()).toMatchObject({ fetchpriority: 'high' });
-    expect(posters()[0]!.attributes('src')).toMatch(/\/pictures\/750\.[0-9a-f]+\/assets\/video\/live\/0\/poster\.webp$/);
+    expect(posters()[0]!.attributes('srcset')).toMatch(/\/pictures\/480\.[0-9a-f]+\/assets\/video\/live\/0\/poster\.webp 480w/);
     await posters()[0]!.trigger('load');
     await vi.advanceTimersByTimeAsync(0);
     expect(videos()).toEqual([playerName(0), playerName(1)]);
