@@ -33,7 +33,13 @@ installIconFont(settings.fontHost);
 
 createApp(App, {
   stack,
-  onShell: (element: HTMLElement) => (shellElement = element),
+  onShell: (element: HTMLElement) => {
+    shellElement = element;
+    // The window's figures are kept until it resizes. Read here, while the page holds only the
+    // shell, they cost a layout of next to nothing; read first by a screen being built, they would
+    // lay out the whole screen midway and again for its first frame.
+    platform.system.getInfo();
+  },
   onReady: hideSplash,
 }).mount('#app');
 

@@ -91,7 +91,8 @@ export const routeEarlyRequests: Partial<Record<RoutePath, readonly EarlyRequest
       url: `${V20}/grow_grass/api.GrowGrassHome/articleList`,
       fields: { page: 1, pageSize: 6, keyword: '' },
       query: { category_id: { from: 'typeId', integer: true, absent: '' } },
-      pictures: { at: ['data', 'list'], field: 'image', count: 2, shown: { units: 345 } },
+      // A phone shows the first page's six cards at once, in two columns.
+      pictures: { at: ['data', 'list'], field: 'image', count: 6, shown: { units: 345 } },
     },
   ],
   'pages/recommend/itemDetail/index/index': [

@@ -27,11 +27,13 @@ export const FIRST_VIEW_PX = 900;
 
 /**
  * A long list rendered as a window (see `listWindow`): call `scrolledTo` with the list's offset
- * above the top of its scroll area and the area's height on every scroll and resize.
+ * above the top of its scroll area and the area's height on every scroll and resize. `overscan`
+ * narrows the margin rendered round the view (a screen's first frame draws only what is in view);
+ * undefined is the view's height.
  */
-export function useListWindow(count: () => number, pitch: () => number) {
+export function useListWindow(count: () => number, pitch: () => number, overscan: () => number | undefined = () => undefined) {
   const view = reactive({ top: 0, height: FIRST_VIEW_PX });
-  const window = computed(() => listWindow(count(), pitch(), view.top, view.height));
+  const window = computed(() => listWindow(count(), pitch(), view.top, view.height, overscan()));
 
   function scrolledTo(top: number, height: number): void {
     view.top = Math.max(0, top);

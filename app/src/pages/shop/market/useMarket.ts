@@ -1,4 +1,4 @@
-import { reactive, shallowRef, toRef, watch } from 'vue';
+import { onBeforeUnmount, reactive, ref, shallowRef, toRef, watch } from 'vue';
 import { useBackClosable } from '@/platform/backClosable';
 import { layout, navigation } from '@/platform';
 import { onPageLoad, onPageScroll, usePage } from '@/platform/page';
@@ -20,6 +20,13 @@ export const SEARCH_STORE_LIST = '/v20/public/index.php/mall/api.Home/search_sto
  */
 export const STORE_CARD_PX = 247;
 export const STORE_CARD_GAP_PX = 10;
+
+/**
+ * The first frame of the list draws only the cards and tiles in view, with their pictures fetched at
+ * once; the margin round the view (and the lazy pictures in it) follows at the first scroll, or this
+ * long after the stores came.
+ */
+export const WIDEN_AFTER_MS = 1000;
 
 export interface MarketGoods {
   goods_id: string;
@@ -100,9 +107,18 @@ export function useMarket() {
     () => STORE_CARD_PX,
     () => cardBodies.value,
   );
+  /** The list draws more than what is in view: after the first scroll or WIDEN_AFTER_MS. */
+  const widened = ref(false);
+  let widenTimer: ReturnType<typeof setTimeout> | undefined;
+  function widen(): void {
+    clearTimeout(widenTimer);
+    widened.value = true;
+  }
+  onBeforeUnmount(() => clearTimeout(widenTimer));
   const cards = useListWindow(
     () => state.marketList.length,
     () => cardHeight.height.value + STORE_CARD_GAP_PX,
+    () => (widened.value ? undefined : 0),
   );
   watch(() => [state.marketList, cards.window.value.start, cards.window.value.end], cardHeight.measure, { flush: 'post' });
   const page = usePage();
@@ -121,6 +137,7 @@ export function useMarket() {
     if (!stores) return load.fail();
     load.succeed();
     state.marketList = stores;
+    if (!widened.value && widenTimer === undefined) widenTimer = setTimeout(widen, WIDEN_AFTER_MS);
   }
 
   /** Pulled down: the first page again, in place of the one shown. */
@@ -130,6 +147,7 @@ export function useMarket() {
   }
 
   function placeWindow(): void {
+    widen();
     cardHeight.measure();
     const listBox = layout.boxOf(list.value);
     const viewBox = layout.boxOf(page.scroller.value);
@@ -157,5 +175,5 @@ export function useMarket() {
   onPageLoad(() => void getMarketList());
   onPageScroll(placeWindow);
 
-  return { state, list, cardBodies, cardHeight: cardHeight.height, cards: cards.window, failed: load.failed, retry: load.retry, refresh, getMarketList, goShop, handleGoDetail, toggleSort, chooseSort };
+  return { state, list, cardBodies, widened, widen, cardHeight: cardHeight.height, cards: cards.window, failed: load.failed, retry: load.retry, refresh, getMarketList, goShop, handleGoDetail, toggleSort, chooseSort };
 }

@@ -21,6 +21,12 @@ export function useIndexList(columns: ColumnElements) {
   const state = reactive<IndexListState>({ leftList: [], rightList: [], leftHeight: null, rightHeight: null, pushleft: true });
   // A measurement asked for before a clear belongs to columns that are gone.
   let generation = 0;
+  /**
+   * The cards of a query's first batch: a phone shows them all when they are first drawn, so their
+   * pictures load at once instead of waiting to be found near the view (see `inFirstBatch`).
+   */
+  const firstBatch = new Set<number>();
+  const inFirstBatch = (article: ArticleCard) => firstBatch.has(article.article_id);
 
   function measure(): void {
     const measured = generation;
@@ -41,6 +47,7 @@ export function useIndexList(columns: ColumnElements) {
   function getList(batch: readonly ArticleCard[]): void {
     const shown = new Set([...state.leftList, ...state.rightList].map((article) => article.article_id));
     const fresh = batch.filter((article) => !shown.has(article.article_id) && Boolean(shown.add(article.article_id)));
+    if (!state.leftList.length && !state.rightList.length) for (const article of fresh) firstBatch.add(article.article_id);
     const sides = placeBatch(state, fresh.length);
     fresh.forEach((article, position) => (sides[position] === 'left' ? state.leftList : state.rightList).push(article));
     measure();
@@ -49,6 +56,7 @@ export function useIndexList(columns: ColumnElements) {
   /** A search started: both columns empty at once; the measured heights stay. */
   function clear(): void {
     generation += 1;
+    firstBatch.clear();
     state.leftList = [];
     state.rightList = [];
     state.pushleft = true;
@@ -71,5 +79,5 @@ export function useIndexList(columns: ColumnElements) {
     void navigation.open(routeUrl('pages/recommend/itemDetail/index/index', { article_id: article.article_id }));
   }
 
-  return { state, getList, clear, isLikeLeft, isLikeRight, handleGo };
+  return { state, getList, clear, inFirstBatch, isLikeLeft, isLikeRight, handleGo };
 }
