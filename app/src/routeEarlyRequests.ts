@@ -103,6 +103,14 @@ export const routeEarlyRequests: Partial<Record<RoutePath, readonly EarlyRequest
       pictures: { at: ['data', 'images'], count: 1, shown: { units: 750 } },
     },
   ],
+  'pages/recommend/changeInfo/index/index': [
+    {
+      // The sign-in gate's record: the rows' values and the avatar (at the size the screen draws it).
+      url: `${V20}/mall/api.PersonalCenter/getPersonalInfo`,
+      fields: {},
+      pictures: { at: ['data', 'user_logo'], count: 1, shown: { units: 176 } },
+    },
+  ],
   'pages/index/index': [
     { url: '/appapi.php?c=Live&a=video_list', fields: { page: 1 }, plain: true, pictures: { at: ['result', 'live_video_list'], field: 'img', count: 1, shown: { units: 750 } } },
   ],
