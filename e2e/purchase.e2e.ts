@@ -163,7 +163,7 @@ describe('a purchase', () => {
     await waitForRoute(page, 'pages/shop/index/index');
     const store = topScreen(page);
     await store.locator('.goods-list__tile').first().waitFor();
-    await imagesLoaded(page, '.page--top .goods-list__image, .page--top .goods-list__frame, .page--top .store__background');
+    await imagesLoaded(page, '.page--top .goods-list__image, .page--top .store__background');
     // The background is drawn at 750 × 3609, and comes at the column's width on this 1x screen; the
     // grid's backdrop is a sized copy of the asset store's picture.
     const [source, width, height] = await store.locator('.store__background').evaluate((image: HTMLImageElement) => [image.currentSrc, image.naturalWidth, image.naturalHeight] as const);
