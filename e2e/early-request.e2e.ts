@@ -125,7 +125,9 @@ describe('every declared early request', () => {
       const widthsOf = new Map<string, Set<string>>();
       for (const [, width, source] of sized) widthsOf.set(source!, (widthsOf.get(source!) ?? new Set()).add(width!));
       expect([...widthsOf].filter(([, widths]) => widths.size > 1).map(([source]) => source)).toEqual([]);
-      if (early.some((request) => request.pictures)) expect(await page.locator('link[rel="preload"][as="image"][imagesrcset*="/pictures/"]').count()).toBeGreaterThan(0);
+      // A member's own record names pictures only for a member.
+      const forMembersOnly = route === 'pages/recommend/changeInfo/index/index';
+      if (early.some((request) => request.pictures) && (signedIn || !forMembersOnly)) expect(await page.locator('link[rel="preload"][as="image"][imagesrcset*="/pictures/"]').count()).toBeGreaterThan(0);
     },
   );
 });

@@ -258,6 +258,18 @@ export interface MediaPort {
   attach(name: string, element: HTMLVideoElement, source: string): void;
   /** Lets go of the element's source, stream loader and decoder, before it leaves the screen. */
   detach(element: HTMLVideoElement): void;
+  /**
+   * Starts fetching a picture that a screen is about to draw, with the attributes its `<img>` will
+   * have (the same srcset and sizes make the browser pick the same copy): asked for before a long
+   * first render, it comes down while the render runs instead of after it.
+   */
+  preloadPicture(picture: PicturePreload): void;
+}
+
+export interface PicturePreload {
+  src: string;
+  srcset?: string;
+  sizes?: string;
 }
 
 export interface MapCenter {

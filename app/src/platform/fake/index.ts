@@ -5,6 +5,7 @@ import type {
   ModalOptions,
   PaymentOutcome,
   PaymentParams,
+  PicturePreload,
   PickedImage,
   PickedVideo,
   Platform,
@@ -43,6 +44,8 @@ export interface FakePlatform {
   mediaCalls: Array<[name: string, call: 'play' | 'pause' | 'seek' | 'release', seconds?: number]>;
   /** The pooled video elements that are pointed at a source now: element → its name and source. */
   attachments: Map<HTMLVideoElement, { name: string; source: string }>;
+  /** Every picture a screen asked to be preloaded, in order. */
+  preloads: PicturePreload[];
   /** Moves the on-screen keyboard: every inset listener hears the new height. */
   setKeyboardInset(inset: number): void;
   /** What the next `play()` resolves. */
@@ -145,6 +148,7 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
     mapPrepared: 0,
     mediaCalls: [],
     attachments: new Map(),
+    preloads: [],
     nextPlayAllowed: true,
     nextImages: null,
     nextVideo: null,
@@ -361,6 +365,7 @@ export function createFakePlatform(initialStack: Array<{ route: string; query?: 
         else fake.attachments.delete(element);
       },
       detach: (element) => void fake.attachments.delete(element),
+      preloadPicture: (picture) => void fake.preloads.push({ ...picture }),
     },
     livePusher: { create: (options) => fake.livePushers.port.create(options) },
     lifecycle: {

@@ -11,6 +11,7 @@ import { createLazyLivePusher } from './lazyLivePusher';
 import { createLazyLocation, createLazyPayment } from './lazyPorts';
 import { createWebMap } from './map';
 import { createWebMedia } from './media';
+import { preloadPicture } from './picturePreload';
 import { createWebOrientation } from './orientation';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
@@ -38,7 +39,7 @@ export function createWebPlatform(stack: PageStack, shell: () => HTMLElement | n
       const ticket = storage.get('v20_ticket');
       return typeof ticket === 'string' ? ticket : '';
     }),
-    media: createWebMedia(shell),
+    media: { ...createWebMedia(shell), preloadPicture },
     map: createWebMap(),
     livePusher: createLazyLivePusher(),
     lifecycle: createWebLifecycle(),

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, jsonAnswer, noAnswer, type FakePlatform } from '@/platform/fake';
 import { mountScreen } from '@/platform/fake/mountScreen';
 import Market from './index.vue';
-import { SEARCH_STORE_LIST } from './useMarket';
+import { SEARCH_STORE_LIST, WIDEN_AFTER_MS } from './useMarket';
 
 const store = (id: number, extra: Record<string, unknown> = {}) => ({
   store_id: id,
@@ -141,5 +141,51 @@ describe('figures and long answers', () => {
     const shown = wrapper.findAll('.store-card').length;
     expect(shown).toBeGreaterThan(0);
     expect(shown).toBeLessThan(30);
+  });
+});
+
+describe('the first frame', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const eightGoods = (id: number) => store(id, { goods_list: Array.from({ length: 8 }, (_, index) => ({ goods_id: id * 100 + index, image: `https://cdn.test/g${id}-${index}.jpg`, name: '枣', price: 9 })) });
+  const twelveStores = jsonAnswer({ status: 1000, data: { list: Array.from({ length: 12 }, (_, index) => eightGoods(index + 1)) } });
+  const counts = () => ({ cards: wrapper.findAll('.store-card').length, tiles: wrapper.find('.store-card').findAll('.goods-tile').length });
+  /** Opens the market with time faked from the start, so that its own timer is too. */
+  async function openOnFakeTime() {
+    wrapper.unmount();
+    fake.preloads.length = 0;
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    fake.on(SEARCH_STORE_LIST, twelveStores);
+    const mounted = mountScreen(Market, { route: 'pages/shop/market/index' });
+    wrapper = mounted.wrapper as VueWrapper;
+    await vi.advanceTimersByTimeAsync(0);
+    return mounted.page;
+  }
+
+  it('draws only the cards and tiles in view, with their pictures asked for first, and the rest WIDEN_AFTER_MS later', async () => {
+    await openOnFakeTime();
+    const first = counts();
+    expect(first.tiles).toBe(4);
+    expect(first.cards).toBeLessThanOrEqual(4);
+    expect(wrapper.find('.goods-tile__picture').attributes('loading')).toBeUndefined();
+    // The pictures of the three stores a phone shows, in the order they are drawn, before the render.
+    expect(fake.preloads.map((preload) => preload.src)).toEqual(
+      [1, 2, 3].flatMap((id) => [`https://cdn.test/store${id}.jpg`, ...[0, 1, 2, 3].map((index) => `https://cdn.test/g${id}-${index}.jpg`)]),
+    );
+
+    await vi.advanceTimersByTimeAsync(WIDEN_AFTER_MS);
+    const later = counts();
+    expect(later.cards).toBeGreaterThan(first.cards);
+    expect(later.tiles).toBe(8);
+    expect(wrapper.findAll('.goods-tile__picture').at(-1)!.attributes('loading')).toBe('lazy');
+  });
+
+  it('draws the margin round the view at the first scroll', async () => {
+    const page = await openOnFakeTime();
+    const first = counts();
+    page.fireScroll({ scrollTop: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(counts().cards).toBeGreaterThan(first.cards);
+    expect(counts().tiles).toBe(8);
   });
 });

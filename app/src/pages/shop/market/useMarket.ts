@@ -1,6 +1,6 @@
 import { onBeforeUnmount, reactive, ref, shallowRef, toRef, watch } from 'vue';
 import { useBackClosable } from '@/platform/backClosable';
-import { layout, navigation } from '@/platform';
+import { layout, media, navigation } from '@/platform';
 import { onPageLoad, onPageScroll, usePage } from '@/platform/page';
 import { requestEnvelope } from '@/api/resource';
 import { v20Data } from '@/api/envelope';
@@ -11,6 +11,7 @@ import { useListWindow } from '@/composables/useListWindow';
 import { useRowHeight } from '@/composables/useRowHeight';
 import type { SortType } from '../sort';
 import { routeUrl } from '@/routePaths';
+import { picture } from '@/api/picture';
 
 export const SEARCH_STORE_LIST = '/v20/public/index.php/mall/api.Home/search_store_list';
 
@@ -27,6 +28,24 @@ export const STORE_CARD_GAP_PX = 10;
  * long after the stores came.
  */
 export const WIDEN_AFTER_MS = 1000;
+
+/** How wide a store's picture and a goods tile's picture are drawn. */
+export const STORE_PICTURE = { px: 72 } as const;
+export const TILE_PICTURE = { px: 96 } as const;
+/** What a phone shows under the market's bar: three store cards, four tiles of each row. */
+const FIRST_VIEW_STORES = 3;
+const FIRST_VIEW_TILES = 4;
+
+/**
+ * The pictures in view, in the order they are drawn: asked for before the first render (a long
+ * task on a slow phone), they come down while it runs, and are there for its first frame.
+ */
+function preloadFirstView(stores: readonly MarketStore[]): void {
+  for (const store of stores.slice(0, FIRST_VIEW_STORES)) {
+    if (store.imge_url) media.preloadPicture(picture(store.imge_url, STORE_PICTURE, 'eager'));
+    for (const goods of store.goods_list.slice(0, FIRST_VIEW_TILES)) if (goods.image) media.preloadPicture(picture(goods.image, TILE_PICTURE, 'eager'));
+  }
+}
 
 export interface MarketGoods {
   goods_id: string;
@@ -136,6 +155,7 @@ export function useMarket() {
     // A failure is no empty market: the list stays as it was, and a tap or the network's return loads it again.
     if (!stores) return load.fail();
     load.succeed();
+    if (!widened.value) preloadFirstView(stores);
     state.marketList = stores;
     if (!widened.value && widenTimer === undefined) widenTimer = setTimeout(widen, WIDEN_AFTER_MS);
   }

@@ -147,6 +147,17 @@ describe('column placement across batches', () => {
     expect(column('right')).toEqual([2, 4, 6, ...sides.right]);
   });
 
+  it('loads the first batch’s pictures at once (a phone shows them all) and later batches’ when they come near', async () => {
+    await open();
+    await answer(pageOf(1));
+    await settle(SETTLE_MS);
+    await reachBottom();
+    await answer(pageOf(7));
+    const loading = (id: number) => wrapper.find(`[data-article-id="${id}"] .article-card__image`).attributes('loading');
+    expect([1, 2, 3, 4, 5, 6].map(loading)).toEqual(Array(6).fill(undefined));
+    expect([7, 8, 9, 10, 11, 12].map(loading)).toEqual(Array(6).fill('lazy'));
+  });
+
   it('does not show an article a second time when pages shift under new publications', async () => {
     await open();
     await answer(pageOf(1));
