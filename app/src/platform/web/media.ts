@@ -28,7 +28,7 @@ async function createStreamLoader(): Promise<StreamLoader | null> {
 }
 
 /** Video controllers over the `<video data-video-name="…">` elements of the app's column. */
-export function createWebMedia(shell: () => HTMLElement | null): MediaPort {
+export function createWebMedia(shell: () => HTMLElement | null): Omit<MediaPort, 'preloadPicture'> {
   const attachments = new WeakMap<HTMLVideoElement, Attachment>();
 
   const find = (name: string): HTMLVideoElement | null => {

@@ -25,7 +25,7 @@ export function useIndexList(columns: ColumnElements) {
    * The cards of a query's first batch: a phone shows them all when they are first drawn, so their
    * pictures load at once instead of waiting to be found near the view (see `inFirstBatch`).
    */
-  const firstBatch = new Set<number>();
+  const firstBatch = new Set<string>();
   const inFirstBatch = (article: ArticleCard) => firstBatch.has(article.article_id);
 
   function measure(): void {
