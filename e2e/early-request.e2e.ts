@@ -92,6 +92,7 @@ describe('a deep link to a store', () => {
 });
 
 describe('every declared early request', () => {
+  const MEMBER_SCREENS = new Set<RoutePath>(['pages/recommend/changeInfo/index/index']);
   // What each declaring screen needs in its address to ask for real content.
   const queries = async (): Promise<Partial<Record<RoutePath, string>>> => ({
     'pages/shop/index/index': `store_id=${await firstStoreId()}`,
@@ -107,7 +108,9 @@ describe('every declared early request', () => {
       const query = (await queries())[route];
       const { page, requests } = await phone({ signedIn });
       await page.goto(screenUrl(query ? `${route}?${query}` : route));
-      await waitForRoute(page, route);
+      // A member's screen opened signed out sends its visitor to the sign-in screen, above it.
+      const forMembersOnly = MEMBER_SCREENS.has(route);
+      await waitForRoute(page, signedIn || !forMembersOnly ? route : 'pages/login/index/index');
       await settled(page);
       for (const request of early) {
         const sent = postsTo(requests, `${request.url}`);
@@ -126,7 +129,6 @@ describe('every declared early request', () => {
       for (const [, width, source] of sized) widthsOf.set(source!, (widthsOf.get(source!) ?? new Set()).add(width!));
       expect([...widthsOf].filter(([, widths]) => widths.size > 1).map(([source]) => source)).toEqual([]);
       // A member's own record names pictures only for a member.
-      const forMembersOnly = route === 'pages/recommend/changeInfo/index/index';
       if (early.some((request) => request.pictures) && (signedIn || !forMembersOnly)) expect(await page.locator('link[rel="preload"][as="image"][imagesrcset*="/pictures/"]').count()).toBeGreaterThan(0);
     },
   );
