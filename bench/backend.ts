@@ -46,15 +46,38 @@ export async function startBackend(dataDir: string, repo = REPO, env: Record<str
  * A bare Fastify answer in a process of its own: what this machine's loopback and Fastify give at
  * most. With `bytes`, a JSON answer of that size sent as it is, as a kept list answer is.
  */
-async function startBareFastify(bytes?: number): Promise<{ child: ChildProcess; origin: string }> {
+async function startBareFastify(bytes?: number, processes = 1): Promise<{ child: ChildProcess; origin: string }> {
+  // With several processes the primary takes a free port and its workers share it, as the backend's do.
   const script = `
-    const app = require('fastify')();
-    const bytes = ${bytes ?? 0};
-    const body = Buffer.from(JSON.stringify({ text: 'x'.repeat(Math.max(0, bytes - 11)) }));
-    app.post('/', async (request, reply) => (bytes ? reply.type('application/json; charset=utf-8').send(body) : { hello: 'world' }));
-    app.listen({ port: 0, host: '127.0.0.1' }).then((address) => console.log('ready at ' + address));
+    const cluster = require('node:cluster');
+    const processes = ${processes};
+    const serve = (port) => {
+      const app = require('fastify')();
+      const bytes = ${bytes ?? 0};
+      const body = Buffer.from(JSON.stringify({ text: 'x'.repeat(Math.max(0, bytes - 11)) }));
+      app.post('/', async (request, reply) => (bytes ? reply.type('application/json; charset=utf-8').send(body) : { hello: 'world' }));
+      return app.listen({ port, host: '127.0.0.1' });
+    };
+    if (processes > 1 && cluster.isPrimary) {
+      const probe = require('node:net').createServer().listen(0, '127.0.0.1', () => {
+        const port = probe.address().port;
+        probe.close(() => {
+          let ready = 0;
+          for (let i = 0; i < processes; i += 1) cluster.fork({ BARE_PORT: String(port) }).on('message', () => {
+            ready += 1;
+            if (ready === processes) console.log('ready at http://127.0.0.1:' + port);
+          });
+          process.on('SIGTERM', () => { for (const worker of Object.values(cluster.workers)) worker.kill(); process.exit(0); });
+        });
+      });
+    } else if (processes > 1) serve(Number(process.env.BARE_PORT)).then(() => process.send('ready'));
+    else serve(0).then((address) => console.log('ready at ' + address));
   `;
-  const child = spawn(process.execPath, ['-e', script], { cwd: REPO, stdio: ['ignore', 'pipe', 'inherit'] });
+  // A file rather than -e: the workers of a cluster run their primary's script again.
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tovrek-bare-')), 'bare.cjs');
+  fs.writeFileSync(file, `const require_ = require('node:module').createRequire(${JSON.stringify(path.join(REPO, 'package.json'))});\n${script.replace(/require\('fastify'\)/, "require_('fastify')")}`);
+  const child = spawn(process.execPath, [file], { cwd: REPO, stdio: ['ignore', 'pipe', 'inherit'] });
+  child.once('exit', () => fs.rmSync(path.dirname(file), { recursive: true, force: true }));
   const origin = await new Promise<string>((resolve, reject) => {
     child.stdout?.on('data', (chunk: Buffer) => {
       const match = /ready at (http:\/\/\S+)/.exec(chunk.toString());
@@ -112,6 +135,7 @@ export async function benchBackend(): Promise<void> {
 
 const LIST_P99_GOAL_MS = 10;
 const LIST_RATE_GOAL = 10_000;
+const LIST_PROCESSES = 4;
 
 /**
  * The market's store list and a store's goods list, as the screens ask for their first page,
@@ -133,8 +157,10 @@ export async function benchLists(): Promise<void> {
     ];
     if (repo !== REPO) console.log(`\nBackend of ${repo}`);
     console.log(`\nBackend lists, ${CONNECTIONS} connections for ${DURATION_S} s each (goal: ${LIST_RATE_GOAL} requests/s, p99 under ${LIST_P99_GOAL_MS} ms)`);
-    const measure = async (name: string, url: string, body: string, goal: boolean) => {
-      const load = { url, method: 'POST' as const, headers, body, connections: CONNECTIONS };
+    const measure = async (name: string, url: string, body: string, goal: boolean, generators = 1) => {
+      // One load generator thread tops out near what one server process answers; against several
+      // processes it would measure itself, so it gets as many threads as the server has processes.
+      const load = { url, method: 'POST' as const, headers, body, connections: CONNECTIONS, ...(generators > 1 ? { workers: generators } : {}) };
       await autocannon({ ...load, duration: WARM_UP_S });
       const result = await autocannon({ ...load, duration: DURATION_S });
       const rate = Math.round(result.requests.average);
@@ -156,12 +182,28 @@ export async function benchLists(): Promise<void> {
       if (!call.name.includes('floor')) largest = Math.max(largest, bytes);
       await measure(`${call.name}${call.name.includes('floor') ? '' : ` (${bytes} B)`}`, url, body, !call.name.includes('floor'));
     }
-    // Stopped first, so that the bare answers do not share the machine with it.
     await stop(child);
-    for (const [name, bytes] of [['bare Fastify (floor)', undefined], [`bare Fastify, ${largest} B (floor)`, largest]] as const) {
-      const bare = await startBareFastify(bytes);
+    // The same lists from several processes, as a deployment that needs more than one core runs them
+    // (README: SERVER_PROCESSES); the list cache stays exact across them.
+    const clustered = await startBackend(dataDir, repo, { SERVER_PROCESSES: String(LIST_PROCESSES) });
+    try {
+      for (const call of calls.filter((entry) => !entry.name.includes('floor'))) {
+        const body = JSON.stringify({ ...common, ...call.fields });
+        await measure(`${call.name}, ${LIST_PROCESSES} processes`, `${clustered.origin}/v20/public/index.php/${call.route}`, body, true, LIST_PROCESSES);
+      }
+    } finally {
+      await stop(clustered.child);
+    }
+    // Stopped first, so that the bare answers do not share the machine with them.
+    const floors = [
+      ['bare Fastify (floor)', undefined, 1],
+      [`bare Fastify, ${largest} B (floor)`, largest, 1],
+      [`bare Fastify, ${largest} B, ${LIST_PROCESSES} processes (floor)`, largest, LIST_PROCESSES],
+    ] as const;
+    for (const [name, bytes, processes] of floors) {
+      const bare = await startBareFastify(bytes, processes);
       try {
-        await measure(name, `${bare.origin}/`, '{}', false);
+        await measure(name, `${bare.origin}/`, '{}', false, processes);
       } finally {
         await stop(bare.child);
       }
