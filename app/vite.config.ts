@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { iconFonts } from '../tools/iconfont/iconFontsPlugin.ts';
+import { compileHints } from '../tools/vite/compileHints.ts';
 import { precompress } from '../tools/vite/precompress.ts';
 import { routePreload } from '../tools/vite/routePreload.ts';
 import { serviceWorker } from '../tools/vite/serviceWorker.ts';
@@ -30,7 +31,9 @@ export default defineConfig({
     iconFonts(),
     // The chunk of a deep link's screen is fetched beside the entry script, not after it has run.
     routePreload(),
-    // The offline worker, with the list of this build's files.
+    // The code a first screen needs is compiled while it streams in, off the main thread.
+    compileHints(),
+    // The offline worker, with the list of this build's files (after the hints: it hashes the code).
     serviceWorker(),
     // Last, so that every text file written above gets its compressed copies.
     precompress(),
