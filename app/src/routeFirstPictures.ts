@@ -37,6 +37,8 @@ export const SAMPLE_ORDER_GOODS: FirstPicture = { path: 'image/sample/goods/waln
 /** The live form's two tiles before the member has chosen pictures of their own. */
 export const LIVE_SHARE_TILE: FirstPicture = { path: 'image/live/share.png', shown: { units: 345 } };
 export const LIVE_COVER_TILE: FirstPicture = { path: 'image/live/live_img.png', shown: { units: 345 } };
+/** The first live room's poster, under its looping preview until that has frames. */
+export const FIRST_LIVE_ROOM_POSTER: FirstPicture = { path: 'video/live/0/poster.webp', shown: full };
 /** The sample members one can stand in for, in the order of the list. */
 export const SAMPLE_MEMBER_AVATARS: readonly FirstPicture[] = ['guli', 'aierken', 'linxi', 'laoma'].map((member) => ({
   path: `community/members/${member}/avatar.webp`,
@@ -54,4 +56,5 @@ export const routeFirstPictures: Partial<Record<RoutePath, readonly FirstPicture
   'pages/orders/index/index': [SAMPLE_ORDER_GOODS],
   'pages/live/creatLive/index/index': [LIVE_SHARE_TILE, LIVE_COVER_TILE],
   'pages/user/user': SAMPLE_MEMBER_AVATARS,
+  'pages/live/live_list/index/index': [FIRST_LIVE_ROOM_POSTER],
 };
