@@ -43,6 +43,8 @@ export interface EarlyPictures {
   shown: { units: number } | { px: number };
   /** No pictures when the answer holds a text here: the screen draws something else first. */
   unless?: AnswerPath;
+  /** The asset-store picture the screen draws where the answer names none (a default avatar). */
+  otherwise?: string;
 }
 
 export interface EarlyRequest {
@@ -60,6 +62,9 @@ export interface EarlyRequest {
 }
 
 const V20 = '/v20/public/index.php';
+
+/** The avatar of a member who has not chosen one, in the asset store. */
+export const DEFAULT_MEMBER_AVATAR = 'community/default/avatar.png';
 
 export const routeEarlyRequests: Partial<Record<RoutePath, readonly EarlyRequest[]>> = {
   'pages/shop/index/index': [
@@ -108,7 +113,7 @@ export const routeEarlyRequests: Partial<Record<RoutePath, readonly EarlyRequest
       // The sign-in gate's record: the rows' values and the avatar (at the size the screen draws it).
       url: `${V20}/mall/api.PersonalCenter/getPersonalInfo`,
       fields: {},
-      pictures: { at: ['data', 'user_logo'], count: 1, shown: { units: 176 } },
+      pictures: { at: ['data', 'user_logo'], count: 1, shown: { units: 176 }, otherwise: DEFAULT_MEMBER_AVATAR },
     },
   ],
   'pages/index/index': [

@@ -21,6 +21,11 @@ const full: Shown = { units: 750 };
 
 export const LOGIN_BAND: FirstPicture = { path: 'image/login/login_bkg.png', shown: full };
 export const PERSONAL_HEADER: FirstPicture = { path: 'image/my/headerBg.png', shown: full };
+/** The avatar the personal centre draws until the member's record has come (and unless it names one). */
+export const PERSONAL_DEFAULT_AVATAR: FirstPicture = { path: 'image/avatar/default.png', shown: { units: 128 } };
+/** The personal centre's daily sign-in banner and its speech bubble, low on the first screen. */
+export const PERSONAL_SIGN_IN: FirstPicture = { path: 'image/my/signin.png', shown: { units: 690 } };
+export const PERSONAL_SIGN_IN_BUBBLE: FirstPicture = { path: 'image/my/dialog.png', shown: { units: 360 } };
 export const COMMUNITY_MAP: FirstPicture = { path: 'image/recommend/home.jpg', shown: full };
 /** What floats over the community's map: the way to the member's own page and two balloons. */
 export const COMMUNITY_MY_PAGE: FirstPicture = { path: 'image/recommend/goMy.png', shown: { units: 200 } };
@@ -32,6 +37,8 @@ export const MEMBER_PAGE_BACKGROUND: FirstPicture = { path: 'community/default/b
 export const MEMBER_PAGE_AVATAR: FirstPicture = { path: 'community/default/avatar.png', shown: { units: 144 } };
 /** The sample goods of the payment screen's card. */
 export const PAY_CARD_GOODS: FirstPicture = { path: 'image/sample/goods/naan.jpg', shown: { units: 150 } };
+/** The goods of the sample cart's entries. */
+export const SAMPLE_CART_GOODS: FirstPicture = { path: 'image/sample/goods/raisins.jpg', shown: { units: 170 } };
 /** The goods of the sample orders. */
 export const SAMPLE_ORDER_GOODS: FirstPicture = { path: 'image/sample/goods/walnuts.jpg', shown: { units: 150 } };
 /** The live form's two tiles before the member has chosen pictures of their own. */
@@ -47,13 +54,14 @@ export const SAMPLE_MEMBER_AVATARS: readonly FirstPicture[] = ['guli', 'aierken'
 
 export const routeFirstPictures: Partial<Record<RoutePath, readonly FirstPicture[]>> = {
   'pages/login/index/index': [LOGIN_BAND],
-  'pages/my/index/index': [PERSONAL_HEADER],
+  'pages/my/index/index': [PERSONAL_HEADER, PERSONAL_DEFAULT_AVATAR, PERSONAL_SIGN_IN, PERSONAL_SIGN_IN_BUBBLE],
   'pages/live/index/index': [PERSONAL_HEADER],
   'pages/recommend/recommendIndex/index/index': [COMMUNITY_MAP, COMMUNITY_MY_PAGE, COMMUNITY_BALLOON, COMMUNITY_SMALL_BALLOON],
   'pages/hotal/index/index': [HOTEL_COMING_SOON],
   'pages/recommend/myRecommed/index/index': [MEMBER_PAGE_BACKGROUND, MEMBER_PAGE_AVATAR],
   'pages/pay/index': [PAY_CARD_GOODS],
   'pages/orders/index/index': [SAMPLE_ORDER_GOODS],
+  'pages/shopcar/index': [SAMPLE_CART_GOODS],
   'pages/live/creatLive/index/index': [LIVE_SHARE_TILE, LIVE_COVER_TILE],
   'pages/user/user': SAMPLE_MEMBER_AVATARS,
   'pages/live/live_list/index/index': [FIRST_LIVE_ROOM_POSTER],

@@ -24,6 +24,9 @@ export interface RouteChunkMap {
   first?: FirstPictures;
 }
 
+/** A declared early request as the page's script reads it: a default picture comes with its copies. */
+export type EarlyRequestInMap = EarlyRequest & { pictures?: EarlyRequest['pictures'] & { otherwiseCopies?: FirstPicturePreload } };
+
 export interface FirstPictures {
   /** The asset store's and the sized copies' bases as the app's settings give them; "" for the page's /assets and /pictures. */
   assetBase: string;
@@ -51,7 +54,7 @@ export interface EarlyRequests {
   stored: readonly string[];
   defaults: Readonly<Record<string, string | number>>;
   /** Route without its "pages/" prefix → its requests. */
-  routes: Record<string, readonly EarlyRequest[]>;
+  routes: Record<string, readonly EarlyRequestInMap[]>;
   /** How `picture()` sizes the pictures of an answer: its base ("" for the page's /pictures), ladder and column. */
   pictures: { base: string; widths: readonly number[]; column: number };
 }
@@ -95,18 +98,23 @@ const PICTURE = /\.(png|jpe?g|webp|avif)$/;
  * that the page's Content-Security-Policy can allow it by its hash (ROUTE_PRELOAD_SCRIPT_HASH on the
  * server).
  */
-export const ROUTE_PRELOAD_SCRIPT = `(function(){try{var d=document,m=JSON.parse(d.getElementById('${ROUTE_CHUNKS_ELEMENT_ID}').textContent),r=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]).replace(/^\\/?pages\\//,''),h=function(o,k){return Object.prototype.hasOwnProperty.call(o||{},k)?o[k]:null}}catch(e){return}try{var E=m.early,X=h(E&&E.routes,r);if(X){var W=window,S=W.localStorage,Q=new URLSearchParams(location.hash.split('?').slice(1).join('?')),B=E.base||location.origin,P=[],K=function(o){return JSON.stringify(Object.keys(o).sort().map(function(k){return[k,o[k]]}))},N=function(v){return v===undefined||v===null||v===''||v===0||v===false},I=E.pictures,G=function(o,p){for(var i=0;o!=null&&i<p.length;i++)o=o[p[i]];return o},L=function(a,s){var u=new URL(a),B2=I.base||location.origin+'/pictures',b=new URL(B2),px=s.px||Math.ceil(s.units*I.column/750),g=/^\\/(?:pictures\\/[1-9]\\d*(?:\\.[0-9a-f]+)?\\/)?(assets|uploads)\\/(.+)$/.exec(u.pathname),seen={},set=[];if(!/^https?:$/.test(u.protocol))return null;if(u.origin!==b.origin||u.search||u.hash||!/\\.(jpe?g|png|webp|gif|avif)$/i.test(u.pathname)||!g||g[2].split('/').some(function(x){return x==='..'||x==='.'}))return{src:a};[1,2,3].forEach(function(n){var w=I.widths.find(function(x){return x>=px*n})||I.widths[I.widths.length-1];if(!seen[w]){seen[w]=1;set.push(B2+'/'+w+'/'+g[1]+'/'+g[2]+' '+w+'w')}});return{srcset:set.join(', '),sizes:s.px?px+'px':'min('+ +(s.units/7.5).toFixed(3)+'vw, '+px+'px)'}},V=function(f){var n=W.performance&&performance.getEntriesByType('navigation')[0];if(document.readyState==='complete'||n&&n.domContentLoadedEventStart>0)f();else document.addEventListener('DOMContentLoaded',f,{once:true})},Z=function(p,j){var w=p.unless&&G(j,p.unless),v=G(j,p.at);if(typeof w==='string'&&w!=='')return;(Array.isArray(v)?v.slice(0,p.count):[v]).forEach(function(o){var a=p.field?o&&o[p.field]:o,q;if(typeof a!=='string'||!a.trim())return;try{q=L(a.trim(),p.shown)}catch(e){return}if(!q)return;var k=document.createElement('link');k.rel='preload';k.as='image';k.fetchPriority='high';if(q.srcset){k.imageSrcset=q.srcset;k.imageSizes=q.sizes}else k.href=q.src;document.head.appendChild(k)})};X.forEach(function(x){var f={},k,v,q=x.query||{};for(k in x.fields)f[k]=x.fields[k];for(k in q){v=Q.get(q[k].from)||'';v=v===''?q[k].absent:q[k].integer?(/^\\d+$/.test(v)?+v:q[k].absent):v;if(v!==null)f[k]=v}if(!x.plain){E.stored.forEach(function(k){var s=S.getItem(k),v;if(s===null)return;try{v=JSON.parse(s)}catch(e){v=s}if(typeof v==='string'?v!=='':typeof v==='number'&&isFinite(v)&&v!==0)f[k]=v});for(k in E.defaults)if(N(f[k]))f[k]=E.defaults[k]}var u=B+x.url,c=new AbortController(),t=setTimeout(function(){c.abort()},E.timeoutMs),e={u:u,k:K(f)};e.a=fetch(u,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(f),signal:c.signal}).then(function(s){return s.text().then(function(b){return{status:s.status,body:b}})}).catch(function(){return null}).then(function(a){clearTimeout(t);if(a&&a.status===200&&x.pictures)V(function(){try{Z(x.pictures,JSON.parse(a.body))}catch(e){}});setTimeout(function(){var i=P.indexOf(e);if(i>=0)P.splice(i,1)},E.keepMs);return a});P.push(e)});Object.defineProperty(W,'${EARLY_ANSWERS_GLOBAL}',{value:Object.freeze({take:function(u,d){for(var i=0;i<P.length;i++)if(P[i].u===u&&P[i].k===K(d))return P.splice(i,1)[0].a;return null}})})}}catch(e){}try{var l=h(m.routes,r)||[],p=h(m.later,r);l.forEach(function(i){var e=d.createElement('link'),f=m.files[i];if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}else if(/\\.(png|jpe?g|webp|avif)$/.test(f)){e.rel='preload';e.as='image'}else{e.rel='modulepreload';e.crossOrigin=''}e.href=new URL(f,d.baseURI).href;d.head.appendChild(e)});if(p){var o=new PerformanceObserver(function(x){x.getEntries().forEach(function(t){if(p&&t.initiatorType==='script'){var e=d.createElement('link');e.rel='preload';e.as='image';e.type=p.type;e.imageSrcset=p.srcset;e.imageSizes=p.sizes;d.head.appendChild(e);p=null;o.disconnect()}})});o.observe({type:'resource',buffered:true})}}catch(e){}try{var F=m.first,f=F&&h(F.routes,r);if(f&&f.length){var PB=F.pictureBase||location.origin+'/pictures',AB=F.assetBase||location.origin+'/assets',y=function(){f.forEach(function(q){var A=AB+'/'+q.asset,u=new URL(A),k=d.createElement('link');k.rel='preload';k.as='image';if(u.origin===new URL(PB).origin&&u.pathname==='/assets/'+q.asset&&!u.search){k.imageSrcset=q.copies.map(function(c){return PB+'/'+c}).join(', ');k.imageSizes=q.sizes}else k.href=A;d.head.appendChild(k)});f=null},w=new PerformanceObserver(function(x){var s=d.querySelector('script[type="module"][src]');x.getEntries().forEach(function(t){if(f&&s&&t.name===s.src){w.disconnect();y()}})});w.observe({type:'resource',buffered:true})}}catch(e){}})();`;
+export const ROUTE_PRELOAD_SCRIPT = `(function(){try{var d=document,m=JSON.parse(d.getElementById('${ROUTE_CHUNKS_ELEMENT_ID}').textContent),r=decodeURIComponent(location.hash.replace(/^#\\/?/,'').split('?')[0]).replace(/^\\/?pages\\//,''),h=function(o,k){return Object.prototype.hasOwnProperty.call(o||{},k)?o[k]:null},Y=function(q){var F=m.first||{},PB=F.pictureBase||location.origin+'/pictures',A=(F.assetBase||location.origin+'/assets')+'/'+q.asset,u=new URL(A),k=d.createElement('link');k.rel='preload';k.as='image';if(u.origin===new URL(PB).origin&&u.pathname==='/assets/'+q.asset&&!u.search){k.imageSrcset=q.copies.map(function(c){return PB+'/'+c}).join(', ');k.imageSizes=q.sizes}else k.href=A;d.head.appendChild(k)}}catch(e){return}try{var E=m.early,X=h(E&&E.routes,r);if(X){var W=window,S=W.localStorage,Q=new URLSearchParams(location.hash.split('?').slice(1).join('?')),B=E.base||location.origin,P=[],K=function(o){return JSON.stringify(Object.keys(o).sort().map(function(k){return[k,o[k]]}))},N=function(v){return v===undefined||v===null||v===''||v===0||v===false},I=E.pictures,G=function(o,p){for(var i=0;o!=null&&i<p.length;i++)o=o[p[i]];return o},L=function(a,s){var u=new URL(a),B2=I.base||location.origin+'/pictures',b=new URL(B2),px=s.px||Math.ceil(s.units*I.column/750),g=/^\\/(?:pictures\\/[1-9]\\d*(?:\\.[0-9a-f]+)?\\/)?(assets|uploads)\\/(.+)$/.exec(u.pathname),seen={},set=[];if(!/^https?:$/.test(u.protocol))return null;if(u.origin!==b.origin||u.search||u.hash||!/\\.(jpe?g|png|webp|gif|avif)$/i.test(u.pathname)||!g||g[2].split('/').some(function(x){return x==='..'||x==='.'}))return{src:a};[1,2,3].forEach(function(n){var w=I.widths.find(function(x){return x>=px*n})||I.widths[I.widths.length-1];if(!seen[w]){seen[w]=1;set.push(B2+'/'+w+'/'+g[1]+'/'+g[2]+' '+w+'w')}});return{srcset:set.join(', '),sizes:s.px?px+'px':'min('+ +(s.units/7.5).toFixed(3)+'vw, '+px+'px)'}},V=function(f){var n=W.performance&&performance.getEntriesByType('navigation')[0];if(document.readyState==='complete'||n&&n.domContentLoadedEventStart>0)f();else document.addEventListener('DOMContentLoaded',f,{once:true})},Z=function(p,j){var w=p.unless&&G(j,p.unless),v=G(j,p.at);if(typeof w==='string'&&w!=='')return;(Array.isArray(v)?v.slice(0,p.count):[v]).forEach(function(o){var a=p.field?o&&o[p.field]:o,q;if(typeof a!=='string'||!a.trim()){if(p.otherwiseCopies)Y(p.otherwiseCopies);return}try{q=L(a.trim(),p.shown)}catch(e){return}if(!q)return;var k=document.createElement('link');k.rel='preload';k.as='image';k.fetchPriority='high';if(q.srcset){k.imageSrcset=q.srcset;k.imageSizes=q.sizes}else k.href=q.src;document.head.appendChild(k)})};X.forEach(function(x){var f={},k,v,q=x.query||{};for(k in x.fields)f[k]=x.fields[k];for(k in q){v=Q.get(q[k].from)||'';v=v===''?q[k].absent:q[k].integer?(/^\\d+$/.test(v)?+v:q[k].absent):v;if(v!==null)f[k]=v}if(!x.plain){E.stored.forEach(function(k){var s=S.getItem(k),v;if(s===null)return;try{v=JSON.parse(s)}catch(e){v=s}if(typeof v==='string'?v!=='':typeof v==='number'&&isFinite(v)&&v!==0)f[k]=v});for(k in E.defaults)if(N(f[k]))f[k]=E.defaults[k]}var u=B+x.url,c=new AbortController(),t=setTimeout(function(){c.abort()},E.timeoutMs),e={u:u,k:K(f)};e.a=fetch(u,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(f),signal:c.signal}).then(function(s){return s.text().then(function(b){return{status:s.status,body:b}})}).catch(function(){return null}).then(function(a){clearTimeout(t);if(a&&a.status===200&&x.pictures)V(function(){try{Z(x.pictures,JSON.parse(a.body))}catch(e){}});setTimeout(function(){var i=P.indexOf(e);if(i>=0)P.splice(i,1)},E.keepMs);return a});P.push(e)});Object.defineProperty(W,'${EARLY_ANSWERS_GLOBAL}',{value:Object.freeze({take:function(u,d){for(var i=0;i<P.length;i++)if(P[i].u===u&&P[i].k===K(d))return P.splice(i,1)[0].a;return null}})})}}catch(e){}try{var l=h(m.routes,r)||[],p=h(m.later,r);l.forEach(function(i){var e=d.createElement('link'),f=m.files[i];if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}else if(/\\.(png|jpe?g|webp|avif)$/.test(f)){e.rel='preload';e.as='image'}else{e.rel='modulepreload';e.crossOrigin=''}e.href=new URL(f,d.baseURI).href;d.head.appendChild(e)});if(p){var o=new PerformanceObserver(function(x){x.getEntries().forEach(function(t){if(p&&t.initiatorType==='script'){var e=d.createElement('link');e.rel='preload';e.as='image';e.type=p.type;e.imageSrcset=p.srcset;e.imageSizes=p.sizes;d.head.appendChild(e);p=null;o.disconnect()}})});o.observe({type:'resource',buffered:true})}}catch(e){}try{var F=m.first,f=F&&h(F.routes,r);if(f&&f.length){var y=function(){f.forEach(Y);f=null},w=new PerformanceObserver(function(x){var s=d.querySelector('script[type="module"][src]');x.getEntries().forEach(function(t){if(f&&s&&t.name===s.src){w.disconnect();y()}})});w.observe({type:'resource',buffered:true})}}catch(e){}})();`;
+
+/** What the page's script needs to preload an asset of ours as `picture()` draws it. */
+function firstPicturePreload({ path, shown }: FirstPicture): FirstPicturePreload {
+  return {
+    asset: path,
+    copies: distinctCopies(copiesFor({ root: 'assets', relative: path }, shownPx(shown))).map((copy) => `${copy.path} ${copy.width}w`),
+    sizes: sizesFor(shown),
+  };
+}
 
 /** The first-pictures part of the map: for each route that declares some, the copies `picture()` would list. */
 export function firstPictureMap(declared: Readonly<Record<string, readonly FirstPicture[] | undefined>> = routeFirstPictures, assetBase = '', pictureBase = ''): FirstPictures {
   const routes: Record<string, FirstPicturePreload[]> = {};
   for (const [route, pictures] of Object.entries(declared)) {
     if (!pictures?.length) continue;
-    routes[route.replace(/^pages\//, '')] = pictures.map(({ path, shown }) => ({
-      asset: path,
-      copies: distinctCopies(copiesFor({ root: 'assets', relative: path }, shownPx(shown))).map((copy) => `${copy.path} ${copy.width}w`),
-      sizes: sizesFor(shown),
-    }));
+    routes[route.replace(/^pages\//, '')] = pictures.map(firstPicturePreload);
   }
   return { assetBase, pictureBase, routes };
 }
@@ -193,8 +201,16 @@ export function routeChunkMap(
 
 /** The early requests part of the map, for the routes that declare some. */
 export function earlyRequestMap(base: string, declared: Readonly<Record<string, readonly EarlyRequest[] | undefined>> = routeEarlyRequests, pictureBase = ''): EarlyRequests {
-  const routes: Record<string, readonly EarlyRequest[]> = {};
-  for (const [route, requests] of Object.entries(declared)) if (requests?.length) routes[route.replace(/^pages\//, '')] = requests;
+  const routes: Record<string, readonly EarlyRequestInMap[]> = {};
+  for (const [route, requests] of Object.entries(declared)) {
+    if (!requests?.length) continue;
+    // The default a screen draws where the answer names no picture is an asset of ours, with its
+    // fingerprinted copies as `picture()` lists them.
+    routes[route.replace(/^pages\//, '')] = requests.map((request) => {
+      const otherwise = request.pictures?.otherwise;
+      return otherwise && request.pictures ? { ...request, pictures: { ...request.pictures, otherwiseCopies: firstPicturePreload({ path: otherwise, shown: request.pictures.shown }) } } : request;
+    });
+  }
   const pictures = { base: pictureBase, widths: PICTURE_WIDTHS, column: WIDEST_COLUMN_PX };
   return { base, keepMs: EARLY_ANSWER_KEEP_MS, timeoutMs: EARLY_REQUEST_TIMEOUT_MS, stored: STORED_FIELDS, defaults: DEFAULT_FIELDS, routes, pictures };
 }

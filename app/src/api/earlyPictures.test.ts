@@ -77,3 +77,16 @@ describe('pictures of an early answer on a page still loading', () => {
     expect(links.map((link) => link.imageSrcset)).toEqual([picture(address, { units: 750 }).srcset]);
   });
 });
+
+describe('a default picture of an early answer', () => {
+  const avatar: EarlyPictures = { at: ['data', 'user_logo'], count: 1, shown: { units: 176 }, otherwise: 'community/default/avatar.png' };
+
+  it('is preloaded as the screen draws it where the answer names no picture, and not beside one it names', async () => {
+    const fallback = picture('community/default/avatar.png', { units: 176 });
+    for (const empty of ['', ' ', null]) {
+      expect(await preloadsFor(avatar, { data: { user_logo: empty } })).toEqual([{ rel: 'preload', as: 'image', imageSrcset: fallback.srcset, imageSizes: fallback.sizes }]);
+    }
+    const own = `${settings.pictureBaseUrl.replace(/\/pictures$/, '')}/uploads/2026/12/a1.png`;
+    expect((await preloadsFor(avatar, { data: { user_logo: own } })).map((link) => link.imageSrcset)).toEqual([picture(own, { units: 176 }).srcset]);
+  });
+});

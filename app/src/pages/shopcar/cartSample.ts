@@ -1,3 +1,4 @@
+import { SAMPLE_CART_GOODS } from '@/routeFirstPictures';
 import { assetUrl } from '@/settings';
 
 export interface CartGoods {
@@ -18,7 +19,7 @@ const MARKET_NAMES = ['吐鲁番果干铺', '和田枣业专营店', '喀什老�
 
 /** The cart's fixed content: every store holds the same two entries. */
 export function sampleCart(): CartStore[] {
-  const picture = assetUrl('image/sample/goods/raisins.jpg');
+  const picture = assetUrl(SAMPLE_CART_GOODS.path);
   return MARKET_NAMES.map((marketName) => ({
     marketName,
     isBuy: true,

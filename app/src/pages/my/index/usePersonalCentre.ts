@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { PERSONAL_DEFAULT_AVATAR } from '@/routeFirstPictures';
 import { navigation } from '@/platform';
 import { onPageShow } from '@/platform/page';
 import { asText, safeMediaUrl, type Fields } from '@/api/parse';
@@ -8,7 +9,7 @@ import { fetchPersonalRecord, LOGIN_ROUTE, signInGate } from '@/api/signInGate';
 import { routeUrl } from '@/routePaths';
 
 export const SETTINGS_ROUTE = routeUrl('pages/settings/all/index');
-export const DEFAULT_AVATAR = assetUrl('image/avatar/default.png');
+export const DEFAULT_AVATAR = assetUrl(PERSONAL_DEFAULT_AVATAR.path);
 
 export interface Shortcut {
   picture: string;

@@ -1,4 +1,5 @@
 import { requestEnvelope } from '@/api/resource';
+import { DEFAULT_MEMBER_AVATAR } from '@/routeEarlyRequests';
 import { errorMessage, passesErrorCode } from '@/api/envelope';
 import { assetUrl } from '@/settings';
 import type { RoutePath } from '@/routePaths';
@@ -8,7 +9,7 @@ export const PROFILE_UPDATE_URL = '/appapi.php?c=My&a=updateInfo';
 export const UPDATED = '修改成功';
 export const UPDATE_REFUSED = '修改失败，请重试';
 /** Shown until the record names the member's own avatar. */
-export const DEFAULT_AVATAR = assetUrl('community/default/avatar.png');
+export const DEFAULT_AVATAR = assetUrl(DEFAULT_MEMBER_AVATAR);
 
 /** The profile as the editing pages show it and send it; `sex` is its text ("男", "女", "未知"). */
 export interface InfoData {
