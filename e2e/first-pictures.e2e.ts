@@ -13,6 +13,9 @@ const browser = useBrowser();
 beforeAll(() => browser.start());
 afterAll(() => browser.stop());
 
+/** What a screen needs in its address to show its content. */
+const QUERY: Partial<Record<RoutePath, string>> = { 'pages/shop/index/index': '?store_id=1' };
+
 /** Screens a visitor is sent away from. */
 const MEMBER_ONLY = new Set<RoutePath>(['pages/my/index/index', 'pages/live/index/index', 'pages/recommend/myRecommed/index/index', 'pages/live/creatLive/index/index']);
 
@@ -27,19 +30,25 @@ describe('a screen’s first pictures', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'image') asked.push(request.url());
     });
-    await page.goto(screenUrl(route));
+    await page.goto(screenUrl(`${route}${QUERY[route] ?? ''}`));
     await waitForRoute(page, route);
 
-    const seen = await page.evaluate((paths) => {
+    const seen = await page.evaluate((places) => {
       const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
       const drawn = [...document.querySelectorAll<HTMLImageElement>('.page--top img')].filter((img) => img.complete && img.currentSrc);
-      return paths.map((path) => {
+      const backgrounds = [...document.querySelectorAll<HTMLElement>('.page--top *')].map((element) => getComputedStyle(element).backgroundImage);
+      return places.map(({ path, background }) => {
         const preload = preloads.find((link) => (link.imageSrcset || link.href).includes(`/assets/${path}`));
-        const img = drawn.find((element) => element.currentSrc.includes(`/assets/${path}`));
-        const fetched = img && (performance.getEntriesByName(img.currentSrc)[0] as PerformanceResourceTiming | undefined);
-        return { path, preloaded: Boolean(preload), drawn: img?.currentSrc ?? null, by: fetched?.initiatorType ?? null };
+        // A background's copy is the one of its image-set that the page fetched.
+        const address = background
+          ? backgrounds.some((value) => value.includes(`/assets/${path}`))
+            ? performance.getEntriesByType('resource').find((entry) => entry.name.includes(`/assets/${path}`))?.name
+            : undefined
+          : drawn.find((element) => element.currentSrc.includes(`/assets/${path}`))?.currentSrc;
+        const fetched = address ? (performance.getEntriesByName(address)[0] as PerformanceResourceTiming | undefined) : undefined;
+        return { path, preloaded: Boolean(preload), drawn: address ?? null, by: fetched?.initiatorType ?? null };
       });
-    }, pictures.map((picture) => picture.path));
+    }, pictures.map((picture) => ({ path: picture.path, background: Boolean(picture.background) })));
     for (const picture of seen) {
       expect(picture, picture.path).toMatchObject({ preloaded: true, drawn: expect.any(String), by: 'link' });
       expect(asked.filter((url) => url.includes(`/assets/${picture.path}`)), picture.path).toEqual([picture.drawn]);

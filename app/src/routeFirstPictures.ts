@@ -15,6 +15,8 @@ export interface FirstPicture {
   readonly path: string;
   /** As wide as the screen shows it. */
   readonly shown: Shown;
+  /** Drawn as a background (`pictureBackground()`, whose image-set picks a copy by screen density) rather than an `<img>`. */
+  readonly background?: true;
 }
 
 const full: Shown = { units: 750 };
@@ -46,6 +48,14 @@ export const LIVE_SHARE_TILE: FirstPicture = { path: 'image/live/share.png', sho
 export const LIVE_COVER_TILE: FirstPicture = { path: 'image/live/live_img.png', shown: { units: 345 } };
 /** The first live room's poster, under its looping preview until that has frames. */
 export const FIRST_LIVE_ROOM_POSTER: FirstPicture = { path: 'video/live/0/poster.webp', shown: full };
+/** A store's goods grid: its backdrop and the frame of every tile. */
+export const STORE_GRID_BACKDROP: FirstPicture = { path: 'image/shop/shop_list.png', shown: full, background: true };
+export const STORE_TILE_FRAME: FirstPicture = { path: 'image/box_bg.png', shown: { units: 338 }, background: true };
+/** The cash-payment screen's band and banner. */
+export const CASH_PAY_BAND: FirstPicture = { path: 'image/pay/header.jpg', shown: full, background: true };
+export const CASH_PAY_BANNER: FirstPicture = { path: 'image/pay/downpay.png', shown: { units: 690 }, background: true };
+/** The goods of the sample recommendations under a payment. */
+export const RECOMMENDED_GOODS: FirstPicture = { path: 'image/sample/goods/jujubes.jpg', shown: { units: 345 } };
 /** The sample members one can stand in for, in the order of the list. */
 export const SAMPLE_MEMBER_AVATARS: readonly FirstPicture[] = ['guli', 'aierken', 'linxi', 'laoma'].map((member) => ({
   path: `community/members/${member}/avatar.webp`,
@@ -62,6 +72,8 @@ export const routeFirstPictures: Partial<Record<RoutePath, readonly FirstPicture
   'pages/pay/index': [PAY_CARD_GOODS],
   'pages/orders/index/index': [SAMPLE_ORDER_GOODS],
   'pages/shopcar/index': [SAMPLE_CART_GOODS],
+  'pages/shop/index/index': [STORE_GRID_BACKDROP, STORE_TILE_FRAME],
+  'pages/pay/downPay/index': [CASH_PAY_BAND, CASH_PAY_BANNER, RECOMMENDED_GOODS],
   'pages/live/creatLive/index/index': [LIVE_SHARE_TILE, LIVE_COVER_TILE],
   'pages/user/user': SAMPLE_MEMBER_AVATARS,
   'pages/live/live_list/index/index': [FIRST_LIVE_ROOM_POSTER],

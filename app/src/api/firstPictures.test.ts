@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { firstPictureMap, ROUTE_CHUNKS_ELEMENT_ID, ROUTE_PRELOAD_SCRIPT, type RouteChunkMap } from '../../../tools/vite/routePreload';
 import { routeFirstPictures, type FirstPicture } from '@/routeFirstPictures';
 import { assetUrl, settings } from '@/settings';
-import { picture } from './picture';
+import { backgroundValues, picture } from './picture';
 
 const ENTRY = 'https://app.example/app-assets/index-abc.js';
 
@@ -38,11 +38,15 @@ function pageFor(route: string, map: RouteChunkMap, origin = window.location.ori
 describe('a screen’s first pictures', () => {
   const declared = Object.entries(routeFirstPictures).flatMap(([route, pictures]) => (pictures ?? []).map((place) => [route, place] as const));
 
-  it.each(declared)('are preloaded on a deep link to %s as the screen’s picture() draws %o', (route, place) => {
+  /** The copies of a background's image-set, as a srcset of densities. */
+  const imageSet = (place: FirstPicture) =>
+    [...backgroundValues(place.path, place.shown)[1]!.matchAll(/url\("([^"]+)"\) (\d)x/g)].map(([, url, density]) => `${url} ${density}x`).join(', ');
+
+  it.each(declared)('are preloaded on a deep link to %s as the screen draws %o', (route, place) => {
     const { links, arrive } = pageFor(route, { files: [], routes: {}, first: firstPictureMap() });
     const wanted = picture(place.path, place.shown);
     arrive(ENTRY);
-    expect(links).toContainEqual({ rel: 'preload', as: 'image', imageSrcset: wanted.srcset, imageSizes: wanted.sizes });
+    expect(links).toContainEqual(place.background ? { rel: 'preload', as: 'image', imageSrcset: imageSet(place) } : { rel: 'preload', as: 'image', imageSrcset: wanted.srcset, imageSizes: wanted.sizes });
   });
 
   it('wait for the entry script to have come down, not for the first of the screen’s chunks', () => {
