@@ -546,11 +546,8 @@ export function useVideoFeed({ scrollToItem }: FeedOptions) {
     if (target && index === state.k) target.playRefused = true;
   }
 
-  // Measured before the screen is drawn: asked for in its first render, the measure would lay out
-  // the half-built feed once more, on the thin phones where that costs most.
-  const info = system.getInfo();
-
   onPageLoad(() => {
+    const info = system.getInfo();
     state.platform = info.platform;
     const notched = isNotchedIphone(info);
     state.deleteHeight = notched ? 32 : 0;
