@@ -4,12 +4,14 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { iconFonts } from '../tools/iconfont/iconFontsPlugin.ts';
+import { chunkGroups } from '../tools/vite/chunkGroups.ts';
 import { compileHints } from '../tools/vite/compileHints.ts';
 import { precompress } from '../tools/vite/precompress.ts';
 import { routePreload } from '../tools/vite/routePreload.ts';
 import { serviceWorker } from '../tools/vite/serviceWorker.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
+const chunks = chunkGroups();
 
 export default defineConfig({
   root: appRoot,
@@ -25,6 +27,8 @@ export default defineConfig({
   },
   plugins: [
     vue(),
+    // Learns the module graph for the chunk groups below.
+    chunks.plugin,
     // Vant controls are imported on demand from templates, with their styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // Both icon fonts as files of our own, cut down in a build to the glyphs the app names.
@@ -54,11 +58,8 @@ export default defineConfig({
         codeSplitting: {
           // Only the modules a group names, not what they import (Vue would follow into the group).
           includeDependenciesRecursively: false,
-          groups: [
-            // The control library in one chunk, not one small file per control and helper: a screen
-            // with a dozen controls waited on as many files, six at a time, on a slow line.
-            { name: 'vant', test: /node_modules[\\/]vant[\\/]es[\\/]/ },
-          ],
+          // A few files per screen, not one per set of screens that shares a module (see chunkGroups.ts).
+          groups: chunks.groups,
         },
       },
     },
