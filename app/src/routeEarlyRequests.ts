@@ -58,8 +58,18 @@ export interface EarlyRequest {
    * (the appapi video calls go out plain).
    */
   plain?: true;
-  pictures?: EarlyPictures;
+  /** One list of pictures, or several (a store's picture and each store's row of goods), preloaded in this order. */
+  pictures?: EarlyPictures | readonly EarlyPictures[];
 }
+
+/** A request's lists of pictures, one or several as declared. */
+export function earlyPictureLists(request: EarlyRequest): readonly EarlyPictures[] {
+  const { pictures } = request;
+  if (!pictures) return [];
+  return isList(pictures) ? pictures : [pictures];
+}
+
+const isList = (pictures: EarlyPictures | readonly EarlyPictures[]): pictures is readonly EarlyPictures[] => Array.isArray(pictures);
 
 const V20 = '/v20/public/index.php';
 
@@ -79,8 +89,12 @@ export const routeEarlyRequests: Partial<Record<RoutePath, readonly EarlyRequest
     {
       url: `${V20}/mall/api.Home/search_store_list`,
       fields: { keyword: '', page: 1 },
-      // The first store's row of goods tiles: the largest pictures in view.
-      pictures: { at: ['data', 'list', 0, 'goods_list'], field: 'image', count: 3, shown: { px: 96 } },
+      // What a phone shows under the bar: three stores, four goods tiles of each (the largest
+      // pictures in view, first) and the store's own picture.
+      pictures: [
+        ...[0, 1, 2].map((store) => ({ at: ['data', 'list', store, 'goods_list'], field: 'image', count: 4, shown: { px: 96 } })),
+        { at: ['data', 'list'], field: 'imge_url', count: 3, shown: { px: 72 } },
+      ],
     },
   ],
   'pages/productDetails/index/index': [

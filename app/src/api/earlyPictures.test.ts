@@ -1,31 +1,53 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { earlyRequestMap, ROUTE_CHUNKS_ELEMENT_ID, ROUTE_PRELOAD_SCRIPT, type RouteChunkMap } from '../../../tools/vite/routePreload';
-import type { EarlyPictures } from '@/routeEarlyRequests';
+import { earlyPictureLists, routeEarlyRequests, type EarlyPictures } from '@/routeEarlyRequests';
+import { STORE_PICTURE, TILE_PICTURE } from '@/pages/shop/market/useMarket';
 import { settings } from '@/settings';
 import { picture, type Shown } from './picture';
 
-/** The preload links the page's early script adds once `answer` has come for a request declaring `pictures`. */
-async function preloadsFor(pictures: EarlyPictures, answer: unknown, parsing?: { done(): void }): Promise<Array<Record<string, string>>> {
+const ENTRY = 'https://app.example/app-assets/index-abc.js';
+
+/**
+ * The preload links the page's early script adds once `answer` has come for a request declaring
+ * `pictures`. The entry script has come down already, unless `entry` is given: then it comes when
+ * `entry.arrive()` is called.
+ */
+async function preloadsFor(pictures: EarlyPictures | readonly EarlyPictures[], answer: unknown, entry?: { arrive(): void }): Promise<Array<Record<string, string>>> {
   const origin = window.location.origin;
   const links: Array<Record<string, string>> = [];
   const map: RouteChunkMap = { files: [], routes: {}, early: earlyRequestMap('', { 'pages/x/index': [{ url: '/v20/x', fields: {}, plain: true, pictures }] }) };
+  const arrived: Array<{ name: string }> = entry ? [] : [{ name: ENTRY }];
+  const observers: Array<() => void> = [];
+  class FakeObserver {
+    constructor(private readonly report: (list: { getEntries(): unknown[] }) => void) {}
+    observe() {
+      const report = () => this.report({ getEntries: () => arrived });
+      observers.push(report);
+      // As `buffered: true` does, what came before is reported at once.
+      if (arrived.length) report();
+    }
+    disconnect() {}
+  }
+  if (entry)
+    entry.arrive = () => {
+      arrived.push({ name: ENTRY });
+      observers.forEach((report) => report());
+    };
   const page: Record<string, unknown> = {
     document: {
       getElementById: (id: string) => (id === ROUTE_CHUNKS_ELEMENT_ID ? { textContent: JSON.stringify(map) } : null),
+      querySelector: () => ({ src: ENTRY }),
       createElement: () => ({}),
       head: { appendChild: (link: Record<string, string>) => links.push(link) },
       baseURI: `${origin}/`,
-      readyState: parsing ? 'loading' : 'complete',
-      addEventListener: (type: string, listener: () => void) => {
-        if (type === 'DOMContentLoaded' && parsing) parsing.done = listener;
-      },
     },
     location: { hash: '#/pages/x/index', origin },
     localStorage: { getItem: () => null },
     fetch: async () => ({ status: 200, text: async () => JSON.stringify(answer) }),
     setTimeout: () => 0,
     clearTimeout: () => undefined,
+    PerformanceObserver: FakeObserver,
     URL,
     URLSearchParams,
     AbortController,
@@ -67,13 +89,28 @@ describe('pictures of an early answer', () => {
   });
 });
 
-describe('pictures of an early answer on a page still loading', () => {
-  it('wait for the entry script to have run, so as not to slow the code on a thin line', async () => {
-    const parsing = { done: () => undefined };
+describe('several lists of pictures of one early answer', () => {
+  it('are preloaded in the order declared: the market’s tiles of three stores, then the stores’ own pictures', async () => {
+    const ours = (path: string) => `${settings.pictureBaseUrl.replace(/\/pictures$/, '')}/assets/${path}`;
+    const stores = ['a', 'b', 'c', 'd'].map((store) => ({
+      imge_url: ours(`store/${store}.webp`),
+      goods_list: [1, 2, 3, 4, 5].map((goods) => ({ image: ours(`goods/${store}${goods}.webp`) })),
+    }));
+    const [request] = routeEarlyRequests['pages/shop/market/index']!;
+    const links = await preloadsFor(earlyPictureLists(request!), { data: { list: stores } });
+    const tiles = stores.slice(0, 3).flatMap((store) => store.goods_list.slice(0, 4).map((goods) => picture(goods.image, TILE_PICTURE).srcset));
+    expect(links.map((link) => link.imageSrcset)).toEqual([...tiles, ...stores.slice(0, 3).map((store) => picture(store.imge_url, STORE_PICTURE).srcset)]);
+  });
+});
+
+describe('pictures of an early answer that comes before the entry script', () => {
+  it('wait for the entry script to have come down, so as not to slow the code on a thin line', async () => {
+    const entry = { arrive: () => undefined };
     const address = `${settings.pictureBaseUrl.replace(/\/pictures$/, '')}/assets/a/1.webp`;
-    const links = await preloadsFor({ at: ['image'], count: 1, shown: { units: 750 } }, { image: address }, parsing);
+    const links = await preloadsFor({ at: ['image'], count: 1, shown: { units: 750 } }, { image: address }, entry);
     expect(links).toEqual([]);
-    parsing.done();
+    entry.arrive();
+    entry.arrive();
     expect(links.map((link) => link.imageSrcset)).toEqual([picture(address, { units: 750 }).srcset]);
   });
 });

@@ -5,7 +5,7 @@ import type { Settings } from '../settings';
  * The one inline script of the app's page: it starts fetching the chunk of the screen in the address
  * before the entry script runs. Its text is fixed (tools/vite/routePreload.ts), so its hash is too.
  */
-export const ROUTE_PRELOAD_SCRIPT_HASH = "'sha256-uPklH12rJIpe908eO162RJ9FJQeaRHpkXiLkDqWnX+c='";
+export const ROUTE_PRELOAD_SCRIPT_HASH = "'sha256-gI+xyzLAOhbN7BHmSnEo92qcrI12qV1X1tunxDU2GWs='";
 
 /**
  * What the app's pages may load: everything of this origin, the map tiles, pictures and media made
