@@ -73,6 +73,12 @@ const isList = (pictures: EarlyPictures | readonly EarlyPictures[]): pictures is
 
 const V20 = '/v20/public/index.php';
 
+/**
+ * What a phone shows under the market's bar, and how wide it draws the pictures: the screen draws and
+ * preloads its first view by these, and its early request declares the same pictures.
+ */
+export const MARKET_FIRST_VIEW = { stores: 3, tiles: 4, storePicture: { px: 72 }, tilePicture: { px: 96 } } as const;
+
 /** The avatar of a member who has not chosen one, in the asset store. */
 export const DEFAULT_MEMBER_AVATAR = 'community/default/avatar.png';
 
@@ -92,8 +98,13 @@ export const routeEarlyRequests: Partial<Record<RoutePath, readonly EarlyRequest
       // What a phone shows under the bar: three stores, four goods tiles of each (the largest
       // pictures in view, first) and the store's own picture.
       pictures: [
-        ...[0, 1, 2].map((store) => ({ at: ['data', 'list', store, 'goods_list'], field: 'image', count: 4, shown: { px: 96 } })),
-        { at: ['data', 'list'], field: 'imge_url', count: 3, shown: { px: 72 } },
+        ...Array.from({ length: MARKET_FIRST_VIEW.stores }, (_, store) => ({
+          at: ['data', 'list', store, 'goods_list'],
+          field: 'image',
+          count: MARKET_FIRST_VIEW.tiles,
+          shown: MARKET_FIRST_VIEW.tilePicture,
+        })),
+        { at: ['data', 'list'], field: 'imge_url', count: MARKET_FIRST_VIEW.stores, shown: MARKET_FIRST_VIEW.storePicture },
       ],
     },
   ],

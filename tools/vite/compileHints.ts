@@ -52,13 +52,13 @@ export function compileHints(workerFile = 'sw.js'): Plugin {
       // After Vite has put its own first line (the map of a chunk's dependencies) on the code.
       order: 'post',
       handler(_options, bundle) {
-      // Rollup's output types carry far more than the choice reads; HintedChunk is the part it uses.
-      const chunks = Object.values(bundle).filter((output) => output.type === 'chunk') as unknown as HintedChunk[];
-      for (const fileName of chunksToHint(chunks, workerFile)) {
-        const chunk = bundle[fileName] as unknown as HintedChunk;
-        chunk.code = COMPILE_HINT + chunk.code;
-        // One more line at the top: a source map, where one is made, starts a line later.
-        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        // Rollup's output types carry far more than the choice reads; HintedChunk is the part it uses.
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk') as unknown as HintedChunk[];
+        for (const fileName of chunksToHint(chunks, workerFile)) {
+          const chunk = bundle[fileName] as unknown as HintedChunk;
+          chunk.code = COMPILE_HINT + chunk.code;
+          // One more line at the top: a source map, where one is made, starts a line later.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
         }
       },
     },

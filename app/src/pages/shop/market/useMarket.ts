@@ -12,6 +12,7 @@ import { useRowHeight } from '@/composables/useRowHeight';
 import type { SortType } from '../sort';
 import { routeUrl } from '@/routePaths';
 import { picture } from '@/api/picture';
+import { MARKET_FIRST_VIEW } from '@/routeEarlyRequests';
 
 export const SEARCH_STORE_LIST = '/v20/public/index.php/mall/api.Home/search_store_list';
 
@@ -30,20 +31,17 @@ export const STORE_CARD_GAP_PX = 10;
 export const WIDEN_AFTER_MS = 1000;
 
 /** How wide a store's picture and a goods tile's picture are drawn. */
-export const STORE_PICTURE = { px: 72 } as const;
-export const TILE_PICTURE = { px: 96 } as const;
-/** What a phone shows under the market's bar: three store cards, four tiles of each row. */
-const FIRST_VIEW_STORES = 3;
-const FIRST_VIEW_TILES = 4;
+export const STORE_PICTURE = MARKET_FIRST_VIEW.storePicture;
+export const TILE_PICTURE = MARKET_FIRST_VIEW.tilePicture;
 
 /**
  * The pictures in view, in the order they are drawn: asked for before the first render (a long
  * task on a slow phone), they come down while it runs, and are there for its first frame.
  */
 function preloadFirstView(stores: readonly MarketStore[]): void {
-  for (const store of stores.slice(0, FIRST_VIEW_STORES)) {
+  for (const store of stores.slice(0, MARKET_FIRST_VIEW.stores)) {
     if (store.imge_url) media.preloadPicture(picture(store.imge_url, STORE_PICTURE, 'eager'));
-    for (const goods of store.goods_list.slice(0, FIRST_VIEW_TILES)) if (goods.image) media.preloadPicture(picture(goods.image, TILE_PICTURE, 'eager'));
+    for (const goods of store.goods_list.slice(0, MARKET_FIRST_VIEW.tiles)) if (goods.image) media.preloadPicture(picture(goods.image, TILE_PICTURE, 'eager'));
   }
 }
 
